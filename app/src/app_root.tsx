@@ -1,0 +1,33 @@
+import { useEffect, useState } from "preact/hooks";
+import { TopBannerHost } from "./components/top_banner/TopBannerHost";
+import { CheckAuth } from "./gates/CheckAuth";
+import { CheckVersion } from "./gates/CheckVersion";
+import { OverlayHost } from "./navigator/OverlayHost";
+import type { RootNavigator } from "./navigator/root_navigator";
+import type { Analytics } from "./platform/analytics/contract";
+
+interface Props {
+  analytics: Analytics;
+  navigator: RootNavigator;
+}
+
+/**
+ * The app root: the version gate first; after a logout the whole stack is replaced by a new
+ * sign-in gate. Dialogs and sheets sit above the page and the top banner above everything.
+ */
+export function AppRoot({ analytics, navigator }: Props) {
+  const [generation, setGeneration] = useState(navigator.rootGeneration);
+  useEffect(() => navigator.subscribe(() => setGeneration(navigator.rootGeneration)), [navigator]);
+
+  return (
+    <>
+      {generation === 0 ? (
+        <CheckVersion analytics={analytics} />
+      ) : (
+        <CheckAuth key={generation} analytics={analytics} />
+      )}
+      <OverlayHost navigator={navigator} />
+      <TopBannerHost />
+    </>
+  );
+}

@@ -1,0 +1,51 @@
+// Deployment settings, fixed at build time from VITE_* variables with demo defaults.
+// Nothing here is a secret: every value is one the app needs on the device.
+
+const env = import.meta.env;
+
+function origin(): string {
+  return typeof location === "undefined" ? "http://localhost:8080" : location.origin;
+}
+
+function text(value: string | undefined, fallback: string): string {
+  return value && value.trim() !== "" ? value.trim() : fallback;
+}
+
+const webHost = text(env.VITE_WEB_HOST, origin()).replace(/\/+$/, "");
+
+export type SdkMode = "native" | "simulated";
+
+export const settings = {
+  /** API root; every request URL is this followed by a path beginning with "/". */
+  baseUrl: text(env.VITE_API_BASE_URL, `${webHost}/api`).replace(/\/+$/, ""),
+  webHost,
+  termsUrl: `${webHost}/terms`,
+  privacyUrl: `${webHost}/privacy`,
+  referralLandingUrl: `${webHost}/ref`,
+  storeUrl: text(
+    env.VITE_STORE_URL,
+    "https://play.google.com/store/apps/details?id=com.koravine.golda&referrer=utm_source%3Dupdate_app%26utm_medium%3Dupdate_app",
+  ),
+  telegramBotUrl: text(env.VITE_TELEGRAM_BOT_URL, "https://t.me/KoraVineAuthBot?start=1"),
+  telegramChannelUrl: text(env.VITE_TELEGRAM_CHANNEL_URL, "https://t.me/koravine_so2"),
+  /** Demo builds also open plain http links (a local server); release builds open https only. */
+  allowHttpLinks: text(env.VITE_ALLOW_HTTP_LINKS, env.PROD ? "false" : "true") === "true",
+  firebaseOptions: {
+    apiKey: text(env.VITE_FIREBASE_API_KEY, "demo-api-key"),
+    appId: text(env.VITE_FIREBASE_APP_ID, "1:000000000000:android:0000000000000000"),
+    messagingSenderId: text(env.VITE_FIREBASE_SENDER_ID, "000000000000"),
+    projectId: text(env.VITE_FIREBASE_PROJECT_ID, "koravine-demo"),
+    storageBucket: text(env.VITE_FIREBASE_STORAGE_BUCKET, "koravine-demo.appspot.com"),
+  },
+  pushAppId: text(env.VITE_ONESIGNAL_APP_ID, "00000000-0000-4000-8000-000000000000"),
+  adSdkKey: text(
+    env.VITE_APPLOVIN_SDK_KEY,
+    "demo_sdk_key_0000000000000000000000000000000000000000000000000000000000000000000000000",
+  ),
+  rewardedAdUnitId: text(env.VITE_REWARDED_AD_UNIT_ID, "0000000000000001"),
+  interstitialAdUnitId: text(env.VITE_INTERSTITIAL_AD_UNIT_ID, "0000000000000002"),
+  /** Outside SDKs without a browser version (ads, survey walls, demo accounts) run simulated unless set to "native". */
+  sdkMode: (text(env.VITE_SDK_MODE, "simulated") === "native" ? "native" : "simulated") as SdkMode,
+};
+
+export type Settings = typeof settings;

@@ -1,0 +1,46 @@
+import { lazy, Suspense } from "preact/compat";
+import { useCallback, useEffect, useState } from "preact/hooks";
+import type { Analytics } from "../platform/analytics/contract";
+import { OnbodingScreen } from "../screens/onboding/OnbodingScreen";
+import { LoaderLogo } from "../utils/loader/LoaderLogo";
+import { Retry } from "../utils/retry/Retry";
+import { checkSession } from "./session_check";
+
+// The signed-in app is its own chunk, loaded once the gate knows it is needed.
+const EntryPoint = lazy(() =>
+  import("../screens/entryPoint/EntryPoint").then((m) => ({ default: m.EntryPoint })),
+);
+
+type GateState = { loading: true } | { loading: false; signedIn: boolean; unreachable: boolean };
+
+/** The sign-in gate: the shell for a session the server accepts, else the onboarding screen. */
+export function CheckAuth({ analytics }: { analytics: Analytics }) {
+  const [state, setState] = useState<GateState>({ loading: true });
+
+  const check = useCallback(() => {
+    let alive = true;
+    setState({ loading: true });
+    void checkSession(analytics).then((result) => {
+      if (!alive) return;
+      setState({ loading: false, signedIn: result === "signedIn", unreachable: result === "unreachable" });
+    });
+    return () => {
+      alive = false;
+    };
+  }, [analytics]);
+
+  useEffect(check, [check]);
+
+  const signedIn = useCallback((value: boolean) => {
+    setState({ loading: false, signedIn: value, unreachable: false });
+  }, []);
+
+  if (state.loading) return <LoaderLogo />;
+  if (state.unreachable) return <Retry retry={check} />;
+  if (!state.signedIn) return <OnbodingScreen signedIn={signedIn} />;
+  return (
+    <Suspense fallback={<LoaderLogo />}>
+      <EntryPoint />
+    </Suspense>
+  );
+}

@@ -1,0 +1,43 @@
+import { showErrorBanner } from "../components/top_banner/top_banner";
+import { userCubit } from "../cubits/user";
+import { readObject } from "../model/json";
+import { User } from "../model/user";
+import { Network, TOKEN_KEY } from "../network_utils/api";
+import { readAnswer, settle } from "../network_utils/conventions";
+import { platform } from "../platform";
+import type { Analytics } from "../platform/analytics/contract";
+import { clearSession, USER_KEY } from "../session/session";
+
+export type SessionState = "signedIn" | "signedOut" | "unreachable";
+
+export const TEXT_SIGN_IN_AGAIN = "Произошла ошибка, попробуйте зайти заново";
+
+/**
+ * Checks the stored session with the server. No token: signed out without a call. A refusal
+ * (any status but 200) forgets the session. No answer at all, or a 200 that cannot be read, keeps
+ * the session and offers a retry: a network hiccup must not sign anyone out.
+ */
+export async function checkSession(analytics: Analytics): Promise<SessionState> {
+  const { kvStore } = platform();
+  if ((await kvStore.getString(TOKEN_KEY)) === null) return "signedOut";
+
+  const answer = await settle(() => new Network().postData(null, "/auth/me"));
+  if (answer === null) return "unreachable";
+  if (answer.status !== 200) {
+    await clearSession();
+    showErrorBanner(TEXT_SIGN_IN_AGAIN);
+    return "signedOut";
+  }
+  const read = readAnswer(answer);
+  let user: User;
+  try {
+    if (read.kind !== "ok") throw new Error("unreadable session answer");
+    user = User.fromReqBody(read.body);
+    await kvStore.setString(USER_KEY, JSON.stringify(readObject(read.body, "user")));
+  } catch {
+    return "unreachable";
+  }
+  await analytics.setUserId(String(user.id)).catch(() => undefined);
+  userCubit().set(user);
+  return "signedIn";
+}

@@ -1,0 +1,38 @@
+import "@fontsource-variable/roboto-flex";
+import "./styles/theme.css";
+import "./styles/overlays.css";
+import { render } from "preact";
+import { AppRoot } from "./app_root";
+import { settings } from "./config/settings";
+import { installBackHandling } from "./navigator/back_button";
+import { rootNavigator } from "./navigator/root_navigator";
+import { notificationService } from "./notificationservice/notification_service";
+import { initPlatform } from "./platform";
+import { installScaling } from "./utils/scale";
+
+/** Start-up, in order: platform, Firebase (waited for), push, reminders, permission, orientation, root. */
+async function start(): Promise<void> {
+  const platform = await initPlatform();
+  const { analytics, push, orientation } = platform;
+
+  await analytics.start(settings.firebaseOptions);
+
+  push.initialize(settings.pushAppId);
+  void notificationService().initNotification();
+  void push.requestPermission(true).catch(() => undefined);
+  void orientation.lockPortrait().catch(() => undefined);
+
+  const root = document.getElementById("app");
+  if (!root) return;
+  document.title = "KoraVine Голда SO2";
+  installScaling();
+  installBackHandling(rootNavigator);
+  render(<AppRoot analytics={analytics} navigator={rootNavigator} />, root);
+}
+
+start().catch((error: unknown) => {
+  // A failed Firebase start stops the launch: the app root is not shown.
+  console.error("start-up failed", error);
+  const root = document.getElementById("app");
+  if (root) root.textContent = "Не удалось запустить приложение. Перезапустите его.";
+});

@@ -1,0 +1,7 @@
+/** Opening addresses outside the app (browser, store, Telegram) or in an in-app browser view. */
+export interface Browser {
+  /** Resolves true once the address was handed over, false when it cannot be opened. */
+  openExternal(url: string): Promise<boolean>;
+  /** An in-app browser view over the app; resolves when it was opened. */
+  openInApp(url: string): Promise<boolean>;
+}

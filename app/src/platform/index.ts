@@ -1,0 +1,96 @@
+// The platform layer: one interface per device facility, with a web implementation on browser
+// APIs, a native one on the Capacitor plugin made for it, and simulated ones for outside SDKs
+// that have no browser version. The implementations are chosen once, at start-up.
+import { settings } from "../config/settings";
+import type { Analytics } from "./analytics/contract";
+import { LoggingAnalytics } from "./analytics/logging";
+import type { AppInfo } from "./app_info/contract";
+import { WebAppInfo } from "./app_info/web";
+import type { Browser } from "./browser/contract";
+import { WebBrowser } from "./browser/web";
+import type { KeyValueStore } from "./kv_store/contract";
+import { WebKeyValueStore } from "./kv_store/web";
+import type { NotificationScheduler } from "./notifications/contract";
+import { requestWebNotificationPermission, WebNotificationScheduler } from "./notifications/web";
+import type { Orientation } from "./orientation/contract";
+import { WebOrientation } from "./orientation/web";
+import type { PushService } from "./push/contract";
+import { LoggingPushService } from "./push/logging";
+
+export interface PlatformServices {
+  readonly kind: "web" | "native";
+  readonly kvStore: KeyValueStore;
+  readonly appInfo: AppInfo;
+  readonly orientation: Orientation;
+  readonly browser: Browser;
+  readonly notifications: NotificationScheduler;
+  readonly push: PushService;
+  readonly analytics: Analytics;
+}
+
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
+}
+
+/** Capacitor's bridge puts this global into its WebView; reading it keeps the plugins out of the web bundle. */
+export function isNativePlatform(): boolean {
+  const capacitor = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
+  return capacitor?.isNativePlatform?.() === true;
+}
+
+function webServices(): PlatformServices {
+  return {
+    kind: "web",
+    kvStore: new WebKeyValueStore(),
+    appInfo: new WebAppInfo(),
+    orientation: new WebOrientation(),
+    browser: new WebBrowser(settings.allowHttpLinks),
+    notifications: new WebNotificationScheduler(),
+    push: new WebPushWithPermission(),
+    analytics: new LoggingAnalytics(),
+  };
+}
+
+/** The browser's push stand-in still asks for the notification permission, which web reminders need. */
+class WebPushWithPermission extends LoggingPushService {
+  override async requestPermission(fallbackToSettings: boolean): Promise<boolean> {
+    await super.requestPermission(fallbackToSettings);
+    return requestWebNotificationPermission();
+  }
+}
+
+async function nativeServices(): Promise<PlatformServices> {
+  const [kv, appInfo, orientation, browser, notifications, push, analytics] = await Promise.all([
+    import("./kv_store/native"),
+    import("./app_info/native"),
+    import("./orientation/native"),
+    import("./browser/native"),
+    import("./notifications/native"),
+    import("./push/native"),
+    import("./analytics/native"),
+  ]);
+  return {
+    kind: "native",
+    kvStore: new kv.NativeKeyValueStore(),
+    appInfo: new appInfo.NativeAppInfo(),
+    orientation: new orientation.NativeOrientation(),
+    browser: new browser.NativeBrowser(settings.allowHttpLinks),
+    notifications: new notifications.NativeNotificationScheduler(),
+    push: new push.NativePushService(),
+    analytics: new analytics.NativeAnalytics(),
+  };
+}
+
+let current: PlatformServices | null = null;
+
+/** Chooses the implementations for this run. Called once, first thing at start-up. */
+export async function initPlatform(): Promise<PlatformServices> {
+  current = isNativePlatform() ? await nativeServices() : webServices();
+  return current;
+}
+
+/** The facilities of this run; outside a started app (tests) the web implementations. */
+export function platform(): PlatformServices {
+  current ??= webServices();
+  return current;
+}

@@ -1,0 +1,63 @@
+import type { NotificationChannel, NotificationScheduler, ScheduledNotification } from "./contract";
+
+/**
+ * Browsers have no scheduled notifications: a reminder is a timer that shows a Notification when
+ * it falls due while the app is open (or installed and kept alive by the browser).
+ */
+export class WebNotificationScheduler implements NotificationScheduler {
+  private ready = false;
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+
+  async androidSdkLevel(): Promise<number | null> {
+    return null;
+  }
+
+  async exactAlarmsGranted(): Promise<boolean> {
+    return true;
+  }
+
+  async requestExactAlarms(): Promise<void> {}
+
+  async initialize(): Promise<void> {
+    this.ready = true;
+  }
+
+  async ensureChannel(_channel: NotificationChannel): Promise<void> {}
+
+  async schedule(notification: ScheduledNotification): Promise<void> {
+    if (!this.ready) throw new Error("notification scheduler is not initialised");
+    if (typeof Notification === "undefined") throw new Error("notifications are not supported");
+    clearTimeout(this.timers.get(notification.id));
+    const delay = Math.max(0, notification.at.getTime() - Date.now());
+    // setTimeout holds at most 2^31-1 ms (~24.8 days); reminders are due within a day.
+    const timer = setTimeout(
+      () => {
+        this.timers.delete(notification.id);
+        void show(notification);
+      },
+      Math.min(delay, 2 ** 31 - 1),
+    );
+    this.timers.set(notification.id, timer);
+  }
+}
+
+async function show(notification: ScheduledNotification): Promise<void> {
+  if (Notification.permission !== "granted") return;
+  const options: NotificationOptions = {
+    body: notification.body,
+    icon: "/icons/icon-192.png",
+    tag: String(notification.id),
+    data: notification.payload,
+  };
+  const registration = await navigator.serviceWorker?.getRegistration().catch(() => undefined);
+  if (registration) await registration.showNotification(notification.title, options);
+  else new Notification(notification.title, options);
+}
+
+/** Asks the browser for the notification permission; false when it was refused or is unavailable. */
+export async function requestWebNotificationPermission(): Promise<boolean> {
+  if (typeof Notification === "undefined") return false;
+  if (Notification.permission === "granted") return true;
+  if (Notification.permission === "denied") return false;
+  return (await Notification.requestPermission()) === "granted";
+}

@@ -1,0 +1,38 @@
+/// <reference types="vitest/config" />
+import { readFileSync } from "node:fs";
+import preact from "@preact/preset-vite";
+import { defineConfig } from "vite";
+
+// The build number the version gate compares with the server's minimum; Android's
+// versionCode is read from the same file.
+const version = JSON.parse(readFileSync(new URL("./version.json", import.meta.url), "utf8")) as {
+  versionName: string;
+  versionCode: number;
+};
+
+export default defineConfig({
+  plugins: [preact()],
+  define: {
+    __APP_VERSION_NAME__: JSON.stringify(version.versionName),
+    __APP_BUILD_NUMBER__: JSON.stringify(Number(process.env.VITE_APP_BUILD_NUMBER ?? version.versionCode)),
+  },
+  build: {
+    target: "es2020",
+    sourcemap: false,
+    modulePreload: { polyfill: false },
+  },
+  server: {
+    proxy: {
+      "/api": "http://localhost:8080",
+      "/dev": "http://localhost:8080",
+      "/storage": "http://localhost:8080",
+      "/terms": "http://localhost:8080",
+      "/privacy": "http://localhost:8080",
+    },
+  },
+  test: {
+    environment: "jsdom",
+    setupFiles: ["./vitest.setup.ts"],
+    include: ["src/**/*.test.{ts,tsx}"],
+  },
+});
