@@ -1,0 +1,177 @@
+// Renders the hand-written SVG sources in app/art/ into the files the app ships.
+//
+//   npm run art -w app              render everything
+//   npm run art -w app -- logo bg   render only jobs whose source or output contains a word
+//   npm run art -w app -- --sheet   also compose every picture on the page colour into
+//                                   art/out/contact-sheet.png for a quick visual check
+//
+// Text in pictures uses the bundled Russo One and Rubik fonts (never system fonts), so the
+// result is the same on every machine.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+import { Resvg } from "@resvg/resvg-js";
+import { optimize } from "svgo";
+
+const require = createRequire(import.meta.url);
+const artDir = dirname(fileURLToPath(import.meta.url));
+const appDir = join(artDir, "..");
+const publicDir = join(appDir, "public");
+const androidDir = join(artDir, "out", "android");
+
+const fontFiles = [
+  "@expo-google-fonts/russo-one/400Regular/RussoOne_400Regular.ttf",
+  "@expo-google-fonts/rubik/500Medium/Rubik_500Medium.ttf",
+  "@expo-google-fonts/rubik/600SemiBold/Rubik_600SemiBold.ttf",
+  "@expo-google-fonts/rubik/700Bold/Rubik_700Bold.ttf",
+  "@expo-google-fonts/rubik/800ExtraBold/Rubik_800ExtraBold.ttf",
+  "@expo-google-fonts/rubik/900Black/Rubik_900Black.ttf",
+].map((f) => require.resolve(f));
+
+/** SVG icons: optimised and copied; they are drawn by the browser, so they carry no text. */
+const icons = [
+  "menu/games",
+  "menu/shop",
+  "menu/home",
+  "menu/profile",
+  "menu/top",
+  "back",
+  "gold",
+  "ad",
+  "arrow-sm-up",
+  "copy",
+  "opros",
+  "user",
+  "image-error",
+].map((name) => ({
+  kind: "svg",
+  src: `icons/${name}.svg`,
+  out: join(publicDir, "assets", "icons", `${name}.svg`),
+}));
+
+/** Raster pictures: source, output and output width in pixels (height follows the viewBox). */
+const pictures = [
+  ["logo", 802],
+  ["bg", 1080],
+  ["banner_home", 2000],
+  ["banner_bonus", 2000],
+  ["ref_banner", 2000],
+  ["vopros", 2000],
+  ["gold", 600],
+  ["new_version", 1200],
+  ["vpn", 400],
+  ["2debila", 400],
+].map(([name, width]) => ({
+  kind: "png",
+  src: `pictures/${name}.svg`,
+  out: join(publicDir, "assets", "Backgrounds", `${name}.png`),
+  width,
+}));
+
+const appIcons = [
+  { src: "app-icon/icon.svg", out: join(publicDir, "icons", "icon-192.png"), width: 192 },
+  { src: "app-icon/icon.svg", out: join(publicDir, "icons", "icon-512.png"), width: 512 },
+  { src: "app-icon/icon-maskable.svg", out: join(publicDir, "icons", "icon-maskable-512.png"), width: 512 },
+  { src: "app-icon/icon-maskable.svg", out: join(publicDir, "apple-touch-icon.png"), width: 180 },
+].map((job) => ({ kind: "png", ...job }));
+
+const favicon = { kind: "svg", src: "app-icon/favicon.svg", out: join(publicDir, "favicon.svg") };
+
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const android = Object.entries(densities).flatMap(([density, scale]) => {
+  const dir = join(androidDir, `mipmap-${density}`);
+  return [
+    { src: "notification-gold.svg", out: join(dir, "gold.png"), width: 24 * scale },
+    { src: "app-icon/icon.svg", out: join(dir, "ic_launcher.png"), width: 48 * scale },
+    { src: "app-icon/icon-round.svg", out: join(dir, "ic_launcher_round.png"), width: 48 * scale },
+  ].map((job) => ({ kind: "png", ...job }));
+});
+
+const jobs = [...icons, favicon, ...pictures, ...appIcons, ...android];
+
+function renderPng(svg, width) {
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: "width", value: width },
+    font: { loadSystemFonts: false, fontFiles, defaultFontFamily: "Rubik" },
+    shapeRendering: 2,
+    textRendering: 1,
+    imageRendering: 0,
+  });
+  const image = resvg.render();
+  return { png: image.asPng(), width: image.width, height: image.height };
+}
+
+function optimiseSvg(svg, path) {
+  return optimize(svg, {
+    path,
+    multipass: true,
+    plugins: [
+      { name: "preset-default", params: { overrides: { removeViewBox: false } } },
+      "removeDimensions",
+    ],
+  }).data;
+}
+
+const args = process.argv.slice(2);
+const wantSheet = args.includes("--sheet");
+const filters = args.filter((a) => !a.startsWith("--"));
+const selected = filters.length
+  ? jobs.filter((job) => filters.some((f) => job.src.includes(f) || job.out.includes(f)))
+  : jobs;
+
+for (const job of selected) {
+  const source = readFileSync(join(artDir, job.src), "utf8");
+  mkdirSync(dirname(job.out), { recursive: true });
+  if (job.kind === "svg") {
+    const data = optimiseSvg(source, job.src);
+    writeFileSync(job.out, `${data}\n`);
+    console.log(`${relative(appDir, job.out)}  svg ${data.length} B`);
+  } else {
+    const { png, width, height } = renderPng(source, job.width);
+    writeFileSync(job.out, png);
+    console.log(`${relative(appDir, job.out)}  ${width}×${height}  ${Math.round(png.length / 1024)} KiB`);
+  }
+}
+
+if (wantSheet) writeContactSheet();
+
+/** Lays every rendered picture and icon out on the app's page colour, for eyeballing. */
+function writeContactSheet() {
+  const dataUri = (file, type) => `data:${type};base64,${readFileSync(file).toString("base64")}`;
+  const W = 2200;
+  const items = [];
+  let x = 40;
+  let y = 40;
+  let rowH = 0;
+  const place = (file, type, w, h, label) => {
+    if (x + w > W - 40) {
+      x = 40;
+      y += rowH + 70;
+      rowH = 0;
+    }
+    items.push(
+      `<image href="${dataUri(file, type)}" x="${x}" y="${y}" width="${w}" height="${h}"/>`,
+      `<text x="${x}" y="${y + h + 34}" font-size="24" fill="#8E84AD">${label}</text>`,
+    );
+    x += w + 40;
+    rowH = Math.max(rowH, h);
+  };
+  for (const job of pictures) {
+    const svg = readFileSync(join(artDir, job.src), "utf8");
+    const [, , vw, vh] = svg.match(/viewBox="([^"]+)"/)[1].split(/\s+/).map(Number);
+    const w = job.src.includes("bg.svg") ? 540 : vw;
+    place(job.out, "image/png", w, (w * vh) / vw, relative(publicDir, job.out));
+  }
+  for (const job of [...icons, favicon]) place(job.out, "image/svg+xml", 96, 96, job.src.replace(/^icons\//, ""));
+  for (const job of appIcons) place(job.out, "image/png", 192, 192, relative(publicDir, job.out));
+  for (const job of android.filter((j) => j.out.includes("xxxhdpi"))) {
+    place(job.out, "image/png", 192, 192, relative(artDir, job.out));
+  }
+  const H = y + rowH + 80;
+  const sheet = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
+<rect width="100%" height="100%" fill="#140F26"/>${items.join("\n")}</svg>`;
+  const out = join(artDir, "out", "contact-sheet.png");
+  writeFileSync(out, renderPng(sheet, W).png);
+  console.log(`${relative(appDir, out)}  contact sheet`);
+}
