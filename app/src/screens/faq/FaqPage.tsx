@@ -1,0 +1,4 @@
+/** Questions and answers by category. */
+export function FaqPage(_props: { back: () => void }) {
+  return <div class="page" />;
+}

@@ -1,0 +1,4 @@
+/** The gold packs for sale. */
+export function ShopPage() {
+  return <div class="page" />;
+}
