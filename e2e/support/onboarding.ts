@@ -92,3 +92,10 @@ export async function reloadWithStoredToken(page: Page, rawEntry: string): Promi
   await page.evaluate((value) => localStorage.setItem("token", value), rawEntry);
   await page.reload();
 }
+
+/** The last user record the app stored (JSON under "user"). */
+export async function storedUser(page: Page): Promise<{ id: number; name: string; balance: number }> {
+  const raw = await page.evaluate(() => localStorage.getItem("user"));
+  if (raw === null) throw new Error('no "user" entry in localStorage');
+  return JSON.parse(raw) as { id: number; name: string; balance: number };
+}
