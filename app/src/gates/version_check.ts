@@ -2,15 +2,14 @@ import { isObject, parseJson } from "../model/json";
 import { Network } from "../network_utils/api";
 import { settle } from "../network_utils/conventions";
 import { platform } from "../platform";
+import type { AppInfo } from "../platform/app_info/contract";
 
 /**
  * Whether this build may run: false only when the server names a minimum build above ours.
  * Any failure of the check lets the app through.
  */
-export async function isBuildSupported(): Promise<boolean> {
-  const build = await platform()
-    .appInfo.buildNumber()
-    .catch(() => Number.POSITIVE_INFINITY);
+export async function isBuildSupported(appInfo: AppInfo = platform().appInfo): Promise<boolean> {
+  const build = await appInfo.buildNumber().catch(() => Number.POSITIVE_INFINITY);
   const answer = await settle(() => new Network().getDataWithoutToken());
   if (answer?.status !== 200) return true;
   const body = parseJson(answer.body);
