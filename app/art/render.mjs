@@ -107,8 +107,9 @@ function optimiseSvg(svg, path) {
     path,
     multipass: true,
     plugins: [
-      { name: "preset-default", params: { overrides: { removeViewBox: false } } },
-      "removeDimensions",
+      "preset-default",
+      // ids stay unique if several icons are ever inlined into one document
+      { name: "prefixIds", params: { prefix: path.replace(/\W+/g, "-").replace(/-svg$/, "") } },
     ],
   }).data;
 }
