@@ -1,0 +1,129 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { userGuard } from "./auth/guard.js";
+import { createMailer } from "./auth/mailer.js";
+import { googleProvider } from "./auth/providers/google.js";
+import { vkProvider } from "./auth/providers/vk.js";
+import type { Config } from "./config.js";
+import type { AppContext } from "./context.js";
+import { openDatabase } from "./db/database.js";
+import { migrateToLatest } from "./db/migrate.js";
+import { seedDemo } from "./db/seed.js";
+import { handleError } from "./http/error-handler.js";
+import { acceptJsonBodies } from "./http/json-body.js";
+import { authRoutes } from "./routes/auth.js";
+import { devRoutes } from "./routes/dev.js";
+import { shopRoutes } from "./routes/shop.js";
+import { userRoutes } from "./routes/user.js";
+import { versionRoutes } from "./routes/version.js";
+import { serveAppFiles } from "./web/app-files.js";
+import { avatarRoutes } from "./web/avatars.js";
+import { pageRoutes } from "./web/pages.js";
+
+export interface AppOptions {
+  /** The clock of every rule (code expiry, limits, history times); tests set it. */
+  now?: () => Date;
+  /** Where the demo outbox prints its line per mail (the console by default). */
+  print?: (line: string) => void;
+  /** Fastify's logger; by default pino at LOG_LEVEL, without bodies or credentials. */
+  logger?: FastifyServerOptions["logger"];
+}
+
+export const JSON_BODY_LIMIT = 64 * 1024;
+
+declare module "fastify" {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+/** Builds the server: database ready (migrated, demo content in demo mode), routes registered, not listening. */
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  const { db, dialect } = openDatabase(config);
+  try {
+    await migrateToLatest(db, dialect);
+    if (config.demo) await seedDemo(db, now());
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: options.logger ?? {
+      level: config.logLevel,
+      // Request lines carry method, URL and address only; bodies and credentials never reach the log.
+      redact: {
+        paths: [
+          "req.headers.authorization",
+          "req.headers.cookie",
+          "req.body",
+          "body",
+          "headers.authorization",
+        ],
+        censor: "[скрыто]",
+      },
+    },
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy:
+      typeof config.trustProxy === "number"
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
+  });
+  app.addHook("onClose", async () => db.destroy());
+
+  const ctx: AppContext = {
+    config,
+    db,
+    dialect,
+    now,
+    signIn: {
+      now,
+      codes: { secret: config.codeSecret, now },
+      mailer: createMailer({
+        demo: config.demo,
+        smtpUrl: config.smtpUrl,
+        mailFrom: config.mailFrom,
+        db,
+        now,
+        print: options.print,
+      }),
+      google: googleProvider({ demo: config.demo, timeoutMs: config.providerTimeoutMs, ...config.google }),
+      vk: vkProvider({ demo: config.demo, timeoutMs: config.providerTimeoutMs, ...config.vk }),
+    },
+  };
+  app.decorate("ctx", ctx);
+  app.decorate("requireUser", userGuard(ctx));
+  app.decorateRequest("user", null);
+
+  acceptJsonBodies(app);
+  app.setErrorHandler(handleError);
+  app.addHook("onSend", async (_request, reply) => {
+    reply.header("x-content-type-options", "nosniff");
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(versionRoutes, { ctx });
+      await api.register(authRoutes, { ctx });
+      await api.register(userRoutes, { ctx });
+      await api.register(shopRoutes, { ctx });
+    },
+    { prefix: "/api" },
+  );
+  if (config.demo) await app.register(devRoutes, { ctx });
+  await app.register(pageRoutes);
+  await app.register(avatarRoutes);
+
+  const appIndex = await serveAppFiles(app, config.appDist);
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split("?")[0] ?? "/";
+    const isPage =
+      (request.method === "GET" || request.method === "HEAD") &&
+      !/^\/(api|dev|storage)(\/|$)/.test(pathname) &&
+      !/\.[^/]*$/.test(pathname);
+    if (appIndex && isPage) return appIndex(reply);
+    return reply.status(404).send({ error: "Не найдено" });
+  });
+
+  return app;
+}

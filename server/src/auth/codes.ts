@@ -1,0 +1,203 @@
+import { createHmac, randomInt, timingSafeEqual } from "node:crypto";
+import type { Kysely } from "kysely";
+import { isUniqueViolation } from "../db/database.js";
+import {
+  addWrongAttempt,
+  consumeCode,
+  countFailedLogins,
+  countRecentCodes,
+  insertCode,
+  latestUnusedCode,
+  liveCodeByHash,
+  recordFailedLogin,
+  retireCodesOf,
+  retireExpiredCodes,
+} from "../db/repositories/codes.js";
+import type { Database, OneTimeCode } from "../db/schema.js";
+import { AppError } from "../errors.js";
+
+/** What the code rules need from outside: the secret that keys stored codes, and the clock. */
+export interface CodeSettings {
+  secret: string;
+  now: () => Date;
+}
+
+export const CODE_TTL_MS = 10 * 60_000;
+export const MAX_ATTEMPTS = 5;
+export const RESEND_INTERVAL_MS = 60_000;
+export const CODES_PER_ADDRESS_PER_HOUR = 5;
+export const CODES_PER_CLIENT_PER_HOUR = 20;
+export const TELEGRAM_FAILURES_PER_CLIENT = 10;
+export const TELEGRAM_FAILURE_WINDOW_MS = 15 * 60_000;
+
+const HOUR_MS = 3_600_000;
+const CODE_PATTERN = /^\d{6}$/;
+
+export const CodeMessages = {
+  tooSoon: (seconds: number) => `Код уже отправлен. Запросить новый можно через ${seconds} сек.`,
+  addressLimit: "Слишком много запросов кода для этой почты. Попробуйте через час",
+  clientLimit: "Слишком много запросов кода. Попробуйте позже",
+  notRequested: "Сначала запросите код для входа",
+  expired: "Срок действия кода истёк. Запросите новый код",
+  exhausted: "Код заблокирован после 5 неверных попыток. Запросите новый код",
+  wrong: (left: number) =>
+    left > 0
+      ? `Неверный код. Осталось попыток: ${left}`
+      : "Неверный код. Попытки исчерпаны, запросите новый код",
+  used: "Код уже использован. Запросите новый код",
+  telegramWrong: "Неверный или устаревший код. Получите новый код в боте",
+  telegramLimit: "Слишком много неверных попыток. Попробуйте через 15 минут",
+} as const;
+
+function digest(settings: CodeSettings, subject: string, code: string): string {
+  return createHmac("sha256", settings.secret).update(`${subject}\n${code}`).digest("hex");
+}
+
+function sameDigest(a: string, b: string): boolean {
+  const left = Buffer.from(a, "hex");
+  const right = Buffer.from(b, "hex");
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, "0");
+}
+
+/**
+ * Issues an e-mail code after the sending limits: one per address a minute, five per address an hour, twenty per
+ * client an hour. A new code replaces the address's earlier ones. Returns the code to mail.
+ */
+export async function issueEmailCode(
+  db: Kysely<Database>,
+  settings: CodeSettings,
+  email: string,
+  client: string,
+): Promise<string> {
+  const now = settings.now();
+  const counts = await countRecentCodes(
+    db,
+    "email",
+    email,
+    client,
+    new Date(now.getTime() - HOUR_MS).toISOString(),
+  );
+  if (counts.lastForAddress) {
+    const wait = Date.parse(counts.lastForAddress) + RESEND_INTERVAL_MS - now.getTime();
+    if (wait > 0) throw AppError.badRequest(CodeMessages.tooSoon(Math.ceil(wait / 1000)));
+  }
+  if (counts.forAddress >= CODES_PER_ADDRESS_PER_HOUR) throw AppError.badRequest(CodeMessages.addressLimit);
+  if (counts.forClient >= CODES_PER_CLIENT_PER_HOUR) throw AppError.badRequest(CodeMessages.clientLimit);
+
+  const code = newCode();
+  const at = now.toISOString();
+  await db.transaction().execute(async (trx) => {
+    await retireCodesOf(trx, "email", email, at);
+    await insertCode(trx, {
+      channel: "email",
+      address: email,
+      codeHash: digest(settings, `email:${email}`, code),
+      expiresAt: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
+      client,
+      createdAt: at,
+    });
+  });
+  return code;
+}
+
+/** Withdraws a code that could not be delivered, so that it neither works nor counts against the limits. */
+export async function withdrawEmailCode(db: Kysely<Database>, email: string): Promise<void> {
+  await db
+    .deleteFrom("one_time_codes")
+    .where("channel", "=", "email")
+    .where("address", "=", email)
+    .where("consumed_at", "is", null)
+    .execute();
+}
+
+/**
+ * Checks an e-mail code. A wrong code counts against the code's five attempts (that count is kept even though
+ * the sign-in fails). Returns the code row to consume together with the sign-in.
+ */
+export async function checkEmailCode(
+  db: Kysely<Database>,
+  settings: CodeSettings,
+  email: string,
+  code: string,
+): Promise<OneTimeCode> {
+  const now = settings.now();
+  const row = await latestUnusedCode(db, "email", email);
+  if (!row) throw AppError.badRequest(CodeMessages.notRequested);
+  if (Date.parse(row.expires_at) <= now.getTime()) throw AppError.badRequest(CodeMessages.expired);
+  if (row.attempts >= MAX_ATTEMPTS) throw AppError.badRequest(CodeMessages.exhausted);
+
+  const trimmed = code.trim();
+  if (CODE_PATTERN.test(trimmed) && sameDigest(row.code_hash, digest(settings, `email:${email}`, trimmed))) {
+    return row;
+  }
+  const attempts = await addWrongAttempt(db, row.id, MAX_ATTEMPTS);
+  if (attempts === null) throw AppError.badRequest(CodeMessages.exhausted);
+  throw AppError.badRequest(CodeMessages.wrong(MAX_ATTEMPTS - attempts));
+}
+
+/** Issues a Telegram code for an account (as the bot does). Live Telegram codes are unique among themselves. */
+export async function issueTelegramCode(
+  db: Kysely<Database>,
+  settings: CodeSettings,
+  account: { telegramId: string; name: string | null },
+): Promise<string> {
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const now = settings.now();
+    const at = now.toISOString();
+    const code = newCode();
+    try {
+      await db.transaction().execute(async (trx) => {
+        await retireCodesOf(trx, "telegram", account.telegramId, at);
+        await retireExpiredCodes(trx, "telegram", at);
+        await insertCode(trx, {
+          channel: "telegram",
+          address: account.telegramId,
+          name: account.name,
+          codeHash: digest(settings, "telegram", code),
+          expiresAt: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
+          client: null,
+          createdAt: at,
+        });
+      });
+      return code;
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+    }
+  }
+  throw new Error("Could not find a free Telegram code");
+}
+
+/**
+ * Finds the live Telegram code a client typed. Wrong tries cannot be pinned on a code, so they are limited per
+ * client address instead.
+ */
+export async function checkTelegramCode(
+  db: Kysely<Database>,
+  settings: CodeSettings,
+  code: string,
+  client: string,
+): Promise<OneTimeCode> {
+  const now = settings.now();
+  const since = new Date(now.getTime() - TELEGRAM_FAILURE_WINDOW_MS).toISOString();
+  if ((await countFailedLogins(db, "telegram", client, since)) >= TELEGRAM_FAILURES_PER_CLIENT) {
+    throw AppError.badRequest(CodeMessages.telegramLimit);
+  }
+  const trimmed = code.trim();
+  const row = CODE_PATTERN.test(trimmed)
+    ? await liveCodeByHash(db, "telegram", digest(settings, "telegram", trimmed), now.toISOString())
+    : undefined;
+  if (row) return row;
+  await recordFailedLogin(db, "telegram", client, now.toISOString());
+  throw AppError.badRequest(CodeMessages.telegramWrong);
+}
+
+/** Uses up a checked code inside the sign-in transaction; refuses when a parallel request used it first. */
+export async function useCode(db: Kysely<Database>, settings: CodeSettings, row: OneTimeCode): Promise<void> {
+  if (!(await consumeCode(db, row.id, MAX_ATTEMPTS, settings.now().toISOString()))) {
+    throw AppError.badRequest(CodeMessages.used);
+  }
+}

@@ -1,0 +1,60 @@
+import type { Kysely } from "kysely";
+import nodemailer from "nodemailer";
+import { addOutboxMail } from "../db/repositories/outbox.js";
+import type { Database } from "../db/schema.js";
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  send(mail: Mail): Promise<void>;
+}
+
+export interface MailerOptions {
+  demo: boolean;
+  smtpUrl: string | null;
+  mailFrom: string;
+  db: Kysely<Database>;
+  now: () => Date;
+  /** Where the demo outbox prints its one line per mail. */
+  print?: (line: string) => void;
+}
+
+/**
+ * SMTP when SMTP_URL is set; in demo mode every mail is also kept in the dev outbox (readable at GET /dev/outbox,
+ * shared by all instances through the database) and, when it goes nowhere else, printed to the console.
+ */
+export function createMailer(options: MailerOptions): Mailer {
+  const smtp = options.smtpUrl ? nodemailer.createTransport(options.smtpUrl) : null;
+  const print = options.print ?? ((line: string) => console.log(line));
+  return {
+    async send(mail) {
+      if (options.demo) {
+        await addOutboxMail(options.db, mail, options.now().toISOString());
+        if (!smtp) print(`[outbox] письмо для ${mail.to}: «${mail.subject}»`);
+      }
+      if (smtp)
+        await smtp.sendMail({ from: options.mailFrom, to: mail.to, subject: mail.subject, text: mail.text });
+    },
+  };
+}
+
+export function signInCodeMail(to: string, code: string): Mail {
+  return {
+    to,
+    subject: `Код для входа в KoraVine: ${code}`,
+    text: [
+      "Здравствуйте!",
+      "",
+      `Ваш код для входа в приложение «KoraVine Голда SO2»: ${code}`,
+      "",
+      "Код действует 10 минут. Никому его не сообщайте — сотрудники KoraVine никогда его не спрашивают.",
+      "Если вы не запрашивали код, просто не обращайте внимания на это письмо.",
+      "",
+      "Команда KoraVine",
+    ].join("\n"),
+  };
+}

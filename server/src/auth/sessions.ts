@@ -1,0 +1,45 @@
+import { createHash, randomBytes } from "node:crypto";
+import type { Kysely } from "kysely";
+import { deleteSession, findSessionUser, insertSession, touchSession } from "../db/repositories/sessions.js";
+import type { Database, User } from "../db/schema.js";
+
+/** Session tokens are 32 random bytes (base64url, 43 characters); only their SHA-256 is stored. */
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+/** last_used_at is refreshed at most this often, so a busy session does not write on every request. */
+const TOUCH_INTERVAL_MS = 10 * 60_000;
+
+export function hashToken(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
+export async function createSession(db: Kysely<Database>, userId: number, now: Date): Promise<string> {
+  const token = randomBytes(32).toString("base64url");
+  await insertSession(db, hashToken(token), userId, now.toISOString());
+  return token;
+}
+
+/** The user of a session token, or null when the token is unknown, ended or idle for too long. */
+export async function userOfToken(
+  db: Kysely<Database>,
+  token: string,
+  now: Date,
+  idleDays: number,
+): Promise<User | null> {
+  if (!TOKEN_PATTERN.test(token)) return null;
+  const tokenHash = hashToken(token);
+  const row = await findSessionUser(db, tokenHash);
+  if (!row) return null;
+  const idleMs = now.getTime() - Date.parse(row.last_used_at);
+  if (idleMs > idleDays * 86_400_000) {
+    await deleteSession(db, tokenHash);
+    return null;
+  }
+  if (idleMs > TOUCH_INTERVAL_MS) await touchSession(db, tokenHash, now.toISOString());
+  const { last_used_at: _, ...user } = row;
+  return user;
+}
+
+export function endSession(db: Kysely<Database>, token: string): Promise<boolean> {
+  if (!TOKEN_PATTERN.test(token)) return Promise.resolve(false);
+  return deleteSession(db, hashToken(token));
+}

@@ -1,0 +1,114 @@
+import type { Kysely } from "kysely";
+import type { Database, User } from "../db/schema.js";
+import { findOrCreateUser, type Identity, normalizeEmail } from "../domain/users.js";
+import { AppError } from "../errors.js";
+import {
+  type CodeSettings,
+  checkEmailCode,
+  checkTelegramCode,
+  issueEmailCode,
+  useCode,
+  withdrawEmailCode,
+} from "./codes.js";
+import { type Mailer, signInCodeMail } from "./mailer.js";
+import type { IdentityProvider } from "./providers/account.js";
+import { createSession } from "./sessions.js";
+
+/** The collaborators of the sign-in rules, made once by the app. */
+export interface SignInServices {
+  codes: CodeSettings;
+  mailer: Mailer;
+  google: IdentityProvider;
+  vk: IdentityProvider;
+  now: () => Date;
+}
+
+export interface SignedIn {
+  token: string;
+  user: User;
+}
+
+export const EmailMessages = {
+  empty: "Введите адрес почты",
+  invalid: "Некорректный адрес почты",
+  notSent: "Не удалось отправить письмо с кодом. Попробуйте позже",
+} as const;
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+export function validEmail(raw: string): string {
+  const email = normalizeEmail(raw);
+  if (!email) throw AppError.badRequest(EmailMessages.empty);
+  if (email.length > 254 || !EMAIL_PATTERN.test(email)) throw AppError.badRequest(EmailMessages.invalid);
+  return email;
+}
+
+export async function requestEmailCode(
+  db: Kysely<Database>,
+  services: SignInServices,
+  rawEmail: string,
+  client: string,
+): Promise<void> {
+  const email = validEmail(rawEmail);
+  const code = await issueEmailCode(db, services.codes, email, client);
+  try {
+    await services.mailer.send(signInCodeMail(email, code));
+  } catch (error) {
+    await withdrawEmailCode(db, email);
+    throw new AppError(502, EmailMessages.notSent, { cause: error });
+  }
+}
+
+export async function signInWithEmail(
+  db: Kysely<Database>,
+  services: SignInServices,
+  rawEmail: string,
+  code: string,
+): Promise<SignedIn> {
+  const email = validEmail(rawEmail);
+  const row = await checkEmailCode(db, services.codes, email, code);
+  return db.transaction().execute(async (trx) => {
+    await useCode(trx, services.codes, row);
+    return startSession(trx, services, { column: "email", value: email });
+  });
+}
+
+export async function signInWithTelegram(
+  db: Kysely<Database>,
+  services: SignInServices,
+  code: string,
+  client: string,
+): Promise<SignedIn> {
+  const row = await checkTelegramCode(db, services.codes, code, client);
+  return db.transaction().execute(async (trx) => {
+    await useCode(trx, services.codes, row);
+    return startSession(trx, services, { column: "telegram_id", value: row.address, name: row.name });
+  });
+}
+
+export async function signInWithProvider(
+  db: Kysely<Database>,
+  services: SignInServices,
+  provider: "google" | "vk",
+  token: string,
+): Promise<SignedIn> {
+  const account = await services[provider].verify(token);
+  return db.transaction().execute((trx) =>
+    startSession(trx, services, {
+      column: provider === "google" ? "google_id" : "vk_id",
+      value: account.id,
+      email: account.email,
+      name: account.name,
+    }),
+  );
+}
+
+async function startSession(
+  db: Kysely<Database>,
+  services: SignInServices,
+  identity: Identity,
+): Promise<SignedIn> {
+  const now = services.now();
+  const user = await findOrCreateUser(db, identity, now);
+  return { token: await createSession(db, user.id, now), user };
+}

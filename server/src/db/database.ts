@@ -1,0 +1,117 @@
+import fs from "node:fs";
+import path from "node:path";
+import SQLite from "better-sqlite3";
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Dialect,
+  Kysely,
+  PostgresDialect,
+  type SqliteDatabase,
+  SqliteDialect,
+  SqliteDriver,
+  type SqliteStatement,
+} from "kysely";
+import pg from "pg";
+import type { Database } from "./schema.js";
+
+export type Db = Kysely<Database>;
+export type DialectName = "sqlite" | "postgres";
+
+export interface DatabaseTarget {
+  /** A PostgreSQL connection URL, or null for the SQLite file. */
+  databaseUrl: string | null;
+  /** Folder of the SQLite file; ":memory:" keeps the database in memory. */
+  dataDir: string;
+  databasePoolSize?: number;
+}
+
+export interface OpenDatabase {
+  db: Db;
+  dialect: DialectName;
+}
+
+export const SQLITE_FILE = "golda.sqlite";
+
+export function openDatabase(target: DatabaseTarget): OpenDatabase {
+  if (target.databaseUrl) {
+    return { db: new Kysely<Database>({ dialect: postgresDialect(target) }), dialect: "postgres" };
+  }
+  return { db: new Kysely<Database>({ dialect: sqliteDialect(target.dataDir) }), dialect: "sqlite" };
+}
+
+function postgresDialect(target: DatabaseTarget): Dialect {
+  const pool = new pg.Pool({
+    connectionString: target.databaseUrl ?? undefined,
+    max: target.databasePoolSize ?? 10,
+    // bigint columns (ids, hundredths of gold) and count(*) arrive as JavaScript numbers; every value the
+    // service stores stays far below 2^53.
+    types: {
+      getTypeParser: ((oid: number, format?: "text" | "binary") =>
+        oid === pg.types.builtins.INT8
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  return new PostgresDialect({ pool });
+}
+
+function sqliteDialect(dataDir: string): Dialect {
+  let file = ":memory:";
+  if (dataDir !== ":memory:") {
+    fs.mkdirSync(dataDir, { recursive: true });
+    file = path.join(dataDir, SQLITE_FILE);
+  }
+  const raw = new SQLite(file);
+  raw.pragma("journal_mode = WAL");
+  // FULL: a committed balance change survives a power cut (NORMAL may lose the last commits).
+  raw.pragma("synchronous = FULL");
+  raw.pragma("foreign_keys = ON");
+  raw.pragma("busy_timeout = 5000");
+  const database = withStatementCache(raw);
+  const base = new SqliteDialect({ database });
+  return {
+    createAdapter: () => base.createAdapter(),
+    createDriver: () => new ImmediateSqliteDriver({ database }),
+    createIntrospector: (db) => base.createIntrospector(db),
+    createQueryCompiler: () => base.createQueryCompiler(),
+  };
+}
+
+/**
+ * Transactions take the write lock when they begin. A deferred transaction that reads and then writes can fail
+ * with SQLITE_BUSY when another process wrote in between; BEGIN IMMEDIATE waits (busy_timeout) instead.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+  }
+}
+
+/** Kysely prepares every query anew; the same few statements repeat, so keep them prepared. */
+function withStatementCache(raw: SQLite.Database, size = 256): SqliteDatabase {
+  const cache = new Map<string, SqliteStatement>();
+  return {
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    prepare(sql: string): SqliteStatement {
+      let statement = cache.get(sql);
+      if (statement === undefined) {
+        statement = raw.prepare(sql);
+        if (cache.size >= size) cache.delete(cache.keys().next().value as string);
+        cache.set(sql, statement);
+      }
+      return statement;
+    },
+    close() {
+      raw.close();
+    },
+  };
+}
+
+/** True when a statement broke a unique constraint (either dialect). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE" || code === "SQLITE_CONSTRAINT_PRIMARYKEY";
+}

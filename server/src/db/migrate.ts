@@ -1,0 +1,25 @@
+import { type Kysely, type MigrationProvider, Migrator } from "kysely";
+import type { DialectName } from "./database.js";
+import { initialSchema } from "./migrations/0001_initial.js";
+import type { Database } from "./schema.js";
+
+/** Migrations in order; names sort in the order they run. */
+function provider(dialect: DialectName): MigrationProvider {
+  return {
+    getMigrations: async () => ({
+      "0001_initial": initialSchema(dialect),
+    }),
+  };
+}
+
+export async function migrateToLatest(db: Kysely<Database>, dialect: DialectName): Promise<void> {
+  const migrator = new Migrator({ db, provider: provider(dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === "Error");
+  if (error) {
+    const cause = error instanceof Error ? error.message : String(error);
+    throw new Error(`Миграция базы данных ${failed?.migrationName ?? ""} не удалась: ${cause}`, {
+      cause: error,
+    });
+  }
+}

@@ -1,0 +1,48 @@
+import type { Kysely } from "kysely";
+import type { Database, ShopItem } from "../schema.js";
+
+export function listActiveItems(db: Kysely<Database>): Promise<ShopItem[]> {
+  return db
+    .selectFrom("shop_items")
+    .selectAll()
+    .where("active", "=", 1)
+    .orderBy("sort")
+    .orderBy("id")
+    .execute();
+}
+
+export function findActiveItem(db: Kysely<Database>, id: number): Promise<ShopItem | undefined> {
+  return db
+    .selectFrom("shop_items")
+    .selectAll()
+    .where("id", "=", id)
+    .where("active", "=", 1)
+    .executeTakeFirst();
+}
+
+export async function insertItem(db: Kysely<Database>, price: number, sort: number): Promise<ShopItem> {
+  return db.insertInto("shop_items").values({ price, sort }).returningAll().executeTakeFirstOrThrow();
+}
+
+export async function setItemActive(db: Kysely<Database>, id: number, active: boolean): Promise<boolean> {
+  const result = await db
+    .updateTable("shop_items")
+    .set({ active: active ? 1 : 0 })
+    .where("id", "=", id)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function insertInventoryEntry(
+  db: Kysely<Database>,
+  userId: number,
+  itemId: number,
+  at: string,
+): Promise<number> {
+  const row = await db
+    .insertInto("inventory")
+    .values({ user_id: userId, item_id: itemId, created_at: at })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return row.id;
+}

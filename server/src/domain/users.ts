@@ -1,0 +1,75 @@
+import { randomInt } from "node:crypto";
+import type { Kysely } from "kysely";
+import { findUserBy, type IdentityColumn, insertUser, linkIdentity } from "../db/repositories/users.js";
+import type { Database, User } from "../db/schema.js";
+
+/** How a person signs in: one identity column and its value, plus what the provider told about them. */
+export interface Identity {
+  column: IdentityColumn;
+  value: string;
+  /** A confirmed e-mail address, when the provider gives one. */
+  email?: string | null;
+  name?: string | null;
+}
+
+const REF_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+const NAME_MAX = 40;
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function generateRefCode(): string {
+  let code = "";
+  for (let i = 0; i < 8; i++) code += REF_ALPHABET[randomInt(REF_ALPHABET.length)];
+  return code;
+}
+
+/** A display name as people will see it: no control characters, single spaces, a sane length. */
+export function cleanName(raw: string | null | undefined): string | null {
+  if (!raw) return null;
+  const name = raw
+    .replace(/[\p{Cc}\p{Cf}]/gu, " ")
+    .replace(/\s+/g, " ")
+    .trim();
+  return name ? Array.from(name).slice(0, NAME_MAX).join("").trim() : null;
+}
+
+function defaultName(identity: Identity): string {
+  const fromEmail = identity.column === "email" ? cleanName(identity.value.split("@")[0]) : null;
+  return cleanName(identity.name) ?? fromEmail ?? `Игрок ${randomInt(1000, 10000)}`;
+}
+
+/**
+ * Finds the user of an identity or creates one. A confirmed e-mail from a provider joins the account that
+ * signed in with that address before. Safe when two first sign-ins of one person race: the unique columns
+ * decide and the loser reads the winner's row.
+ */
+export async function findOrCreateUser(db: Kysely<Database>, identity: Identity, now: Date): Promise<User> {
+  const { column, value } = identity;
+  const email = identity.column === "email" ? identity.value : (identity.email ?? null);
+
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const existing = await findUserBy(db, column, value);
+    if (existing) return existing;
+
+    let useEmail = email;
+    if (email && column !== "email") {
+      const owner = await findUserBy(db, "email", email);
+      if (owner && owner[column] === null && (await linkIdentity(db, owner.id, column, value))) {
+        return { ...owner, [column]: value };
+      }
+      if (owner) useEmail = null;
+    }
+
+    const created = await insertUser(db, {
+      [column]: value,
+      email: useEmail,
+      name: defaultName(identity),
+      ref_code: generateRefCode(),
+      created_at: now.toISOString(),
+    });
+    if (created) return created;
+  }
+  throw new Error(`Could not create a user for ${column}`);
+}

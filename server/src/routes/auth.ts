@@ -1,0 +1,76 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { type TSchema, Type } from "typebox";
+import { bearerToken } from "../auth/bearer.js";
+import { signedInUser } from "../auth/guard.js";
+import { endSession } from "../auth/sessions.js";
+import {
+  requestEmailCode,
+  type SignedIn,
+  signInWithEmail,
+  signInWithProvider,
+  signInWithTelegram,
+} from "../auth/sign-in.js";
+import type { RouteOptions } from "../context.js";
+import { ErrorAnswer, SessionUser, SignInAnswer, SuccessAnswer } from "./schemas.js";
+import { publicBase, sessionUserView, signInUserView } from "./user-view.js";
+
+const Code = Type.String({ maxLength: 32 });
+const signInSchema = <T extends TSchema>(body: T) => ({
+  schema: { body, response: { 200: SignInAnswer, 400: ErrorAnswer } },
+});
+
+export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const { db, signIn } = ctx;
+  const answer = (request: Parameters<typeof publicBase>[1], signedIn: SignedIn) => ({
+    data: { token: signedIn.token, user: signInUserView(signedIn.user, publicBase(ctx.config, request)) },
+  });
+
+  app.post(
+    "/auth/code",
+    {
+      schema: {
+        body: Type.Object({ email: Type.String({ maxLength: 320 }) }),
+        response: { 200: SuccessAnswer, 400: ErrorAnswer },
+      },
+    },
+    async (request) => {
+      await requestEmailCode(db, signIn, request.body.email, request.ip);
+      return { success: true as const };
+    },
+  );
+
+  app.post(
+    "/auth/login",
+    signInSchema(Type.Object({ email: Type.String({ maxLength: 320 }), code: Code })),
+    async (request) =>
+      answer(request, await signInWithEmail(db, signIn, request.body.email, request.body.code)),
+  );
+
+  app.post("/auth/tg", signInSchema(Type.Object({ code: Code })), async (request) =>
+    answer(request, await signInWithTelegram(db, signIn, request.body.code, request.ip)),
+  );
+
+  const ProviderToken = Type.Object({ token: Type.String({ minLength: 1, maxLength: 4096 }) });
+  app.post("/auth/google", signInSchema(ProviderToken), async (request) =>
+    answer(request, await signInWithProvider(db, signIn, "google", request.body.token)),
+  );
+  app.post("/auth/vk", signInSchema(ProviderToken), async (request) =>
+    answer(request, await signInWithProvider(db, signIn, "vk", request.body.token)),
+  );
+
+  app.post(
+    "/auth/me",
+    { preHandler: app.requireUser, schema: { response: { 200: Type.Object({ user: SessionUser }) } } },
+    async (request) => ({ user: sessionUserView(signedInUser(request), publicBase(ctx.config, request)) }),
+  );
+
+  app.post(
+    "/auth/logout",
+    { preHandler: app.requireUser, schema: { response: { 200: SuccessAnswer } } },
+    async (request) => {
+      const token = bearerToken(request.headers.authorization);
+      if (token) await endSession(db, token);
+      return { success: true as const };
+    },
+  );
+};

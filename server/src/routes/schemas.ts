@@ -1,0 +1,36 @@
+import { Type } from "typebox";
+
+/** Answer schemas shared by the routes: the three shapes the app reads. */
+
+export const ErrorAnswer = Type.Object({ error: Type.String() });
+
+export const SuccessAnswer = Type.Object({ success: Type.Literal(true) });
+
+export const SignInUser = Type.Object({
+  id: Type.Integer(),
+  balance: Type.Number(),
+  name: Type.String(),
+  avatar: Type.String(),
+});
+
+export const SessionUser = Type.Object({
+  id: Type.Integer(),
+  email: Type.Union([Type.String(), Type.Null()]),
+  balance: Type.Number(),
+  name: Type.String(),
+  avatar: Type.String(),
+});
+
+export const SignInAnswer = Type.Object({
+  data: Type.Object({ token: Type.String(), user: SignInUser }),
+});
+
+/** An action: {"success": true, ...result} or {"success": false, "error"}. */
+export const BalanceActionAnswer = Type.Object({
+  success: Type.Boolean(),
+  balance: Type.Optional(Type.Number()),
+  error: Type.Optional(Type.String()),
+});
+
+/** A decimal number in a path, as in /shop/buy/12. */
+export const NumericId = Type.String({ pattern: "^[0-9]{1,15}$" });

@@ -1,0 +1,38 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { signedInUser } from "../auth/guard.js";
+import type { RouteOptions } from "../context.js";
+import { toGold } from "../domain/money.js";
+import { buyItem, listItems } from "../domain/shop.js";
+import { runAction } from "../errors.js";
+import { BalanceActionAnswer, NumericId } from "./schemas.js";
+
+export const shopRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  app.get(
+    "/shop/items",
+    {
+      preHandler: app.requireUser,
+      schema: {
+        response: {
+          200: Type.Object({ items: Type.Array(Type.Object({ id: Type.Integer(), price: Type.Number() })) }),
+        },
+      },
+    },
+    async () => ({
+      items: (await listItems(ctx.db)).map((item) => ({ id: item.id, price: toGold(item.price) })),
+    }),
+  );
+
+  app.post(
+    "/shop/buy/:id",
+    {
+      preHandler: app.requireUser,
+      schema: { params: Type.Object({ id: NumericId }), response: { 200: BalanceActionAnswer } },
+    },
+    async (request) =>
+      runAction(async () => {
+        const balance = await buyItem(ctx.db, signedInUser(request).id, Number(request.params.id), ctx.now());
+        return { balance: toGold(balance) };
+      }),
+  );
+};

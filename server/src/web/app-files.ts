@@ -1,0 +1,38 @@
+import fs from "node:fs";
+import path from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply } from "fastify";
+
+const NO_CACHE = "no-cache";
+const LONG_CACHE = "public, max-age=31536000, immutable";
+
+/** Vite puts content-hashed files under assets/; everything else may change under the same name. */
+function cacheControl(root: string, filePath: string): string {
+  const relative = path.relative(root, filePath).split(path.sep).join("/");
+  if (relative.startsWith("assets/") && /[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i.test(relative))
+    return LONG_CACHE;
+  return NO_CACHE;
+}
+
+/**
+ * Serves the built app at "/" when APP_DIST holds one. Returns the fallback that answers unknown page addresses
+ * with the app's index.html (the app has no URL router), or null without a built app.
+ */
+export async function serveAppFiles(
+  app: FastifyInstance,
+  appDist: string,
+): Promise<((reply: FastifyReply) => FastifyReply) | null> {
+  if (!fs.existsSync(path.join(appDist, "index.html"))) {
+    app.log.warn(`Собранное приложение не найдено в ${appDist}; отдаются только API и страницы сервера`);
+    return null;
+  }
+  await app.register(fastifyStatic, {
+    root: appDist,
+    prefix: "/",
+    cacheControl: false,
+    setHeaders: (res, filePath) => {
+      res.setHeader("cache-control", cacheControl(appDist, filePath));
+    },
+  });
+  return (reply) => reply.header("cache-control", NO_CACHE).sendFile("index.html");
+}

@@ -1,0 +1,89 @@
+import path from "node:path";
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
+import { buildApp } from "../../src/app.js";
+import { type Env, loadConfig } from "../../src/config.js";
+import type { DialectName } from "../../src/db/database.js";
+import { freshDatabase } from "./databases.js";
+
+/** A clock the tests move by hand. */
+export class TestClock {
+  constructor(private time = Date.parse("2025-06-01T12:00:00.000Z")) {}
+  now = (): Date => new Date(this.time);
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  clock: TestClock;
+  /** Lines the demo outbox printed. */
+  printed: string[];
+  request(options: InjectOptions): Promise<LightMyRequestResponse>;
+  /** Signs in by e-mail code through the dev outbox; returns the session token. */
+  signIn(email: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions {
+  env?: Env;
+}
+
+let clientCounter = 0;
+
+/** Each test gets its own empty database and a demo-mode app on it. */
+export async function createTestApp(dialect: DialectName, options: TestAppOptions = {}): Promise<TestApp> {
+  const database = await freshDatabase(dialect);
+  const clock = new TestClock();
+  const printed: string[] = [];
+  const config = loadConfig({
+    LOG_LEVEL: "silent",
+    APP_DIST: path.join(database.target.dataDir, "no-app"),
+    ...options.env,
+    DATA_DIR: database.target.dataDir,
+    DATABASE_URL: database.target.databaseUrl ?? undefined,
+  });
+  const app = await buildApp(config, { now: clock.now, print: (line) => printed.push(line) });
+
+  const request = (opts: InjectOptions) => app.inject(opts);
+  return {
+    app,
+    clock,
+    printed,
+    request,
+    async signIn(email) {
+      const remoteAddress = `10.0.${Math.floor(++clientCounter / 250)}.${clientCounter % 250}`;
+      const sent = await request({
+        method: "POST",
+        url: "/api/auth/code",
+        payload: { email },
+        remoteAddress,
+      });
+      if (sent.statusCode !== 200) throw new Error(`code request failed: ${sent.body}`);
+      const code = await lastCodeFor(app, email);
+      const login = await request({ method: "POST", url: "/api/auth/login", payload: { email, code } });
+      if (login.statusCode !== 200) throw new Error(`login failed: ${login.body}`);
+      return login.json().data.token as string;
+    },
+    async close() {
+      await app.close();
+      await database.drop();
+    },
+  };
+}
+
+/** The code of the newest mail to an address in the dev outbox. */
+export async function lastCodeFor(app: FastifyInstance, email: string): Promise<string> {
+  const outbox = (await app.inject({ method: "GET", url: "/dev/outbox" })).json() as Array<{
+    to: string;
+    text: string;
+  }>;
+  const mail = outbox.find((entry) => entry.to === email);
+  const code = mail && /(\d{6})/.exec(mail.text)?.[1];
+  if (!code) throw new Error(`no code mailed to ${email}`);
+  return code;
+}
+
+export function bearer(token: string): Record<string, string> {
+  return { authorization: `Bearer ${token}` };
+}
