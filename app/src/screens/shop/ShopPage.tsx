@@ -1,4 +1,61 @@
-/** The gold packs for sale. */
+import { useEffect, useRef } from "preact/hooks";
+import type { Item } from "../../model/item";
+import { type OverlayHandle, rootNavigator } from "../../navigator/root_navigator";
+import { LoaderLogo } from "../../utils/loader/LoaderLogo";
+import { Retry } from "../../utils/retry/Retry";
+import { ConfirmPurchaseSheet } from "./components/ConfirmPurchaseSheet";
+import { PackCard } from "./components/PackCard";
+import { useShopPage } from "./use_shop_page";
+import "./shop_page.css";
+
+/** The end of a purchase is a back step on the root navigator, taken only while this sheet is on top. */
+function closeAfterPurchase(sheet: OverlayHandle): void {
+  if (!sheet.isOpen) return;
+  if (rootNavigator.overlays.at(-1)?.id === sheet.id) rootNavigator.closeTop();
+  else sheet.close();
+}
+
+/** The gold packs for sale, three to a row; "Обмен" asks for confirmation in a bottom sheet. */
 export function ShopPage() {
-  return <div class="page" />;
+  const model = useShopPage();
+  const { buyItem } = model;
+  const sheet = useRef<OverlayHandle | null>(null);
+
+  // The sheet belongs to this page: it does not outlive it.
+  useEffect(() => () => sheet.current?.close(), []);
+
+  const openSheet = (item: Item) => {
+    sheet.current?.close();
+    const handle: OverlayHandle = rootNavigator.open(
+      (close) => (
+        <ConfirmPurchaseSheet
+          item={item}
+          buy={() => void buyItem(item.id).then(() => closeAfterPurchase(handle))}
+          cancel={close}
+        />
+      ),
+      {
+        kind: "sheet",
+        onClosed: () => {
+          if (sheet.current === handle) sheet.current = null;
+        },
+      },
+    );
+    sheet.current = handle;
+  };
+
+  if (model.loading) return <LoaderLogo />;
+  if (!model.loaded) return <Retry retry={model.retry} />;
+  return (
+    <div class="page shop-page">
+      <h1 class="shop-page__title">Обменяй баланс на голду</h1>
+      <ul class="shop-page__grid" aria-label="Паки голды">
+        {model.parsedList.map((item) => (
+          <li key={item.id} class="shop-page__cell">
+            <PackCard item={item} onExchange={() => openSheet(item)} />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
 }
