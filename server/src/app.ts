@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
 import { userGuard } from "./auth/guard.js";
 import { createMailer } from "./auth/mailer.js";
 import { googleProvider } from "./auth/providers/google.js";
@@ -24,8 +24,8 @@ export interface AppOptions {
   now?: () => Date;
   /** Where the demo outbox prints its line per mail (the console by default). */
   print?: (line: string) => void;
-  /** Fastify's logger; by default pino at LOG_LEVEL, without bodies or credentials. */
-  logger?: FastifyServerOptions["logger"];
+  /** Where the log goes (standard output by default). */
+  logStream?: { write(line: string): void };
 }
 
 export const JSON_BODY_LIMIT = 64 * 1024;
@@ -49,8 +49,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   }
 
   const app = Fastify({
-    logger: options.logger ?? {
+    logger: {
       level: config.logLevel,
+      stream: options.logStream,
       // Request lines carry method, URL and address only; bodies and credentials never reach the log.
       redact: {
         paths: [
@@ -64,6 +65,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       },
     },
     bodyLimit: JSON_BODY_LIMIT,
+    // A URL the router cannot even decode goes through the same error handler as everything else.
+    frameworkErrors: (error, request, reply) => handleError(error, request, reply),
     trustProxy:
       typeof config.trustProxy === "number"
         ? (_address: string, hop: number) => hop < (config.trustProxy as number)

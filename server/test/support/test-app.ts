@@ -27,7 +27,17 @@ export interface TestApp {
 
 export interface TestAppOptions {
   env?: Env;
+  /** Receives the log lines (then logged at LOG_LEVEL, "info" unless env says otherwise). */
+  log?: string[];
 }
+
+/** Settings that let the server start in production mode; the SMTP server is never contacted by these tests. */
+export const PRODUCTION_ENV = {
+  NODE_ENV: "production",
+  SMTP_URL: "smtp://127.0.0.1:9",
+  MAIL_FROM: "KoraVine <no-reply@example.com>",
+  CODE_SECRET: "a-production-secret-of-thirty-two-characters",
+};
 
 let clientCounter = 0;
 
@@ -37,13 +47,18 @@ export async function createTestApp(dialect: DialectName, options: TestAppOption
   const clock = new TestClock();
   const printed: string[] = [];
   const config = loadConfig({
-    LOG_LEVEL: "silent",
+    LOG_LEVEL: options.log ? "info" : "silent",
     APP_DIST: path.join(database.target.dataDir, "no-app"),
     ...options.env,
     DATA_DIR: database.target.dataDir,
     DATABASE_URL: database.target.databaseUrl ?? undefined,
   });
-  const app = await buildApp(config, { now: clock.now, print: (line) => printed.push(line) });
+  const log = options.log;
+  const app = await buildApp(config, {
+    now: clock.now,
+    print: (line) => printed.push(line),
+    logStream: log && { write: (line) => log.push(line) },
+  });
 
   const request = (opts: InjectOptions) => app.inject(opts);
   return {

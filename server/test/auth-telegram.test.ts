@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { CODE_TTL_MS } from "../src/auth/codes.js";
+import { describeEachDialect } from "./support/databases.js";
+import { createTestApp, type TestApp } from "./support/test-app.js";
+
+describeEachDialect((dialect) => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await createTestApp(dialect);
+  });
+  afterEach(async () => t.close());
+
+  const botCode = async (body?: object): Promise<string> => {
+    const answer = await t.request({
+      method: "POST",
+      url: "/dev/telegram/code",
+      headers: { "content-type": "application/json" },
+      payload: body === undefined ? "" : JSON.stringify(body),
+    });
+    expect(answer.statusCode).toBe(200);
+    return answer.json().code;
+  };
+  const signIn = (code: string, remoteAddress = "203.0.113.9") =>
+    t.request({ method: "POST", url: "/api/auth/tg", payload: { code }, remoteAddress });
+
+  it("signs in with a bot code; the same Telegram account is the same user", async () => {
+    const first = await signIn(await botCode({ telegram_id: "424242", name: "Кирилл" }));
+    expect(first.statusCode).toBe(200);
+    const user = first.json().data.user;
+    expect(user).toMatchObject({ name: "Кирилл", balance: 0 });
+
+    const again = await signIn(await botCode({ telegram_id: 424242 }));
+    expect(again.json().data.user.id).toBe(user.id);
+
+    const stranger = await signIn(await botCode());
+    expect(stranger.json().data.user.id).not.toBe(user.id);
+  });
+
+  it("accepts a code once, and not after it expired or was replaced", async () => {
+    const code = await botCode({ telegram_id: "1" });
+    expect((await signIn(code)).statusCode).toBe(200);
+    expect((await signIn(code)).json()).toEqual({
+      error: "Неверный или устаревший код. Получите новый код в боте",
+    });
+
+    const late = await botCode({ telegram_id: "2" });
+    t.clock.advance(CODE_TTL_MS + 1);
+    expect((await signIn(late)).statusCode).toBe(400);
+
+    const replaced = await botCode({ telegram_id: "3" });
+    const newer = await botCode({ telegram_id: "3" });
+    if (replaced !== newer) expect((await signIn(replaced)).statusCode).toBe(400);
+    expect((await signIn(newer)).statusCode).toBe(200);
+  });
+
+  it("stops a client after ten wrong codes for fifteen minutes, others still sign in", async () => {
+    const good = await botCode({ telegram_id: "77" });
+    const wrong = good === "999999" ? "999998" : "999999";
+    for (let i = 0; i < 10; i++) expect((await signIn(wrong, "198.51.100.1")).statusCode).toBe(400);
+    const blocked = await signIn(good, "198.51.100.1");
+    expect(blocked.json()).toEqual({ error: "Слишком много неверных попыток. Попробуйте через 15 минут" });
+
+    expect((await signIn(good, "198.51.100.2")).statusCode).toBe(200);
+    t.clock.advance(15 * 60_000 + 1);
+    expect((await signIn(await botCode({ telegram_id: "78" }), "198.51.100.1")).statusCode).toBe(200);
+  });
+
+  it("never hands out a code that is already live", async () => {
+    const codes = new Set<string>();
+    for (let i = 0; i < 300; i++) codes.add(await botCode({ telegram_id: `u${i}` }));
+    expect(codes.size).toBe(300);
+  });
+});

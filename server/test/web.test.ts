@@ -1,0 +1,111 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createTestApp, PRODUCTION_ENV, type TestApp } from "./support/test-app.js";
+
+describe("web pages and the built app", () => {
+  let t: TestApp;
+  let appDist: string;
+  beforeAll(async () => {
+    appDist = fs.mkdtempSync(path.join(os.tmpdir(), "golda-dist-"));
+    fs.mkdirSync(path.join(appDist, "assets"));
+    fs.writeFileSync(path.join(appDist, "index.html"), "<!doctype html><title>KoraVine</title>");
+    fs.writeFileSync(path.join(appDist, "assets", "index-Bx7Qd2kL.js"), "console.log(1)");
+    fs.writeFileSync(path.join(appDist, "sw.js"), "self.addEventListener('fetch', () => {})");
+    fs.writeFileSync(path.join(appDist, "manifest.webmanifest"), "{}");
+    t = await createTestApp("sqlite", { env: { APP_DIST: appDist } });
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(appDist, { recursive: true, force: true });
+  });
+
+  const get = (url: string) => t.request({ method: "GET", url });
+
+  it.each([
+    ["/", /text\/html/, "no-cache"],
+    ["/index.html", /text\/html/, "no-cache"],
+    ["/sw.js", /javascript/, "no-cache"],
+    ["/manifest.webmanifest", /./, "no-cache"],
+    ["/assets/index-Bx7Qd2kL.js", /javascript/, "public, max-age=31536000, immutable"],
+  ])("serves %s with the right caching", async (url, type, cache) => {
+    const answer = await get(url);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-type"]).toMatch(type);
+    expect(answer.headers["cache-control"]).toBe(cache);
+  });
+
+  it("answers other page addresses with the app, but not API, dev, storage or missing files", async () => {
+    const page = await get("/some/page");
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain("<title>KoraVine</title>");
+    expect(page.headers["cache-control"]).toBe("no-cache");
+    for (const url of [
+      "/api/unknown",
+      "/dev/unknown",
+      "/storage/avatars/x.png",
+      "/assets/missing-Ab12Cd34.js",
+    ]) {
+      const answer = await get(url);
+      expect(answer.statusCode, url).toBe(404);
+      expect(answer.json()).toEqual({ error: "Не найдено" });
+    }
+  });
+
+  it.each([
+    ["/terms", "Пользовательское соглашение"],
+    ["/privacy", "Политика конфиденциальности"],
+  ])("serves %s as a Russian page", async (url, title) => {
+    const answer = await get(url);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-type"]).toBe("text/html; charset=utf-8");
+    expect(answer.body).toContain(`<h1>${title}</h1>`);
+    expect(answer.body.match(/<section>/g)?.length).toBeGreaterThanOrEqual(4);
+  });
+
+  it("draws the same default avatar for the same user and refuses other names", async () => {
+    const first = await get("/storage/avatars/default/42.svg");
+    expect(first.statusCode).toBe(200);
+    expect(first.headers["content-type"]).toBe("image/svg+xml; charset=utf-8");
+    expect(first.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+    expect(first.body).not.toMatch(/<script|on\w+=/i);
+    expect((await get("/storage/avatars/default/42.svg")).body).toBe(first.body);
+    expect((await get("/storage/avatars/default/43.svg")).body).not.toBe(first.body);
+    expect((await get("/storage/avatars/default/..%2F..%2Fetc.svg")).statusCode).toBe(404);
+  });
+
+  it("builds avatar links from PUBLIC_URL when it is set", async () => {
+    const withUrl = await createTestApp("sqlite", { env: { PUBLIC_URL: "https://golda.example.com/" } });
+    try {
+      const token = await withUrl.signIn("link@example.com");
+      const me = await withUrl.request({
+        method: "POST",
+        url: "/api/auth/me",
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(me.json().user.avatar).toMatch(
+        /^https:\/\/golda\.example\.com\/storage\/avatars\/default\/\d+\.svg$/,
+      );
+    } finally {
+      await withUrl.close();
+    }
+  });
+});
+
+describe("outside demo mode", () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp("sqlite", { env: PRODUCTION_ENV });
+  });
+  afterAll(async () => t.close());
+
+  it("has no dev endpoints and no demo content", async () => {
+    expect((await t.request({ method: "GET", url: "/dev/outbox" })).statusCode).toBe(404);
+    expect((await t.request({ method: "POST", url: "/dev/telegram/code", payload: {} })).statusCode).toBe(
+      404,
+    );
+    const users = await t.app.ctx.db.selectFrom("users").select("id").execute();
+    expect(users).toEqual([]);
+  });
+});
