@@ -146,7 +146,8 @@ function writeContactSheet() {
   let y = 40;
   let rowH = 0;
   const place = (file, type, w, h, label) => {
-    if (x + w > W - 40) {
+    const cell = Math.max(w, label.length * 12);
+    if (x + cell > W - 40) {
       x = 40;
       y += rowH + 70;
       rowH = 0;
@@ -155,16 +156,21 @@ function writeContactSheet() {
       `<image href="${dataUri(file, type)}" x="${x}" y="${y}" width="${w}" height="${h}"/>`,
       `<text x="${x}" y="${y + h + 34}" font-size="24" fill="#8E84AD">${label}</text>`,
     );
-    x += w + 40;
+    x += cell + 40;
     rowH = Math.max(rowH, h);
   };
   for (const job of pictures) {
     const svg = readFileSync(join(artDir, job.src), "utf8");
-    const [, , vw, vh] = svg.match(/viewBox="([^"]+)"/)[1].split(/\s+/).map(Number);
+    const [, , vw, vh] = svg
+      .match(/viewBox="([^"]+)"/)[1]
+      .split(/\s+/)
+      .map(Number);
     const w = job.src.includes("bg.svg") ? 540 : vw;
     place(job.out, "image/png", w, (w * vh) / vw, relative(publicDir, job.out));
   }
-  for (const job of [...icons, favicon]) place(job.out, "image/svg+xml", 96, 96, job.src.replace(/^icons\//, ""));
+  for (const job of [...icons, favicon]) {
+    place(job.out, "image/svg+xml", 96, 96, job.src.replace(/^(icons|app-icon)\//, ""));
+  }
   for (const job of appIcons) place(job.out, "image/png", 192, 192, relative(publicDir, job.out));
   for (const job of android.filter((j) => j.out.includes("xxxhdpi"))) {
     place(job.out, "image/png", 192, 192, relative(artDir, job.out));
