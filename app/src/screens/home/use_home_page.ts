@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useState } from "preact/hooks";
 import { showErrorBanner } from "../../components/top_banner/top_banner";
 import type { Item } from "../../model/item";
 import { TEXT_TRY_AGAIN } from "../../network_utils/conventions";
+import { useMountedRef } from "../../utils/use_mounted";
 import { fetchPacks } from "../shop/packs_request";
 import { type Figures, fetchFigures } from "./figures_request";
 
@@ -30,7 +31,7 @@ export function useHomePage(): HomePageModel {
   const [figuresLoaded, setFiguresLoaded] = useState(false);
   const [parsedList, setParsedList] = useState<readonly Item[]>([]);
   const [figures, setFigures] = useState<Figures | null>(null);
-  const shown = useRef(true);
+  const shown = useMountedRef();
 
   const loadPacks = useCallback(async () => {
     const outcome = await fetchPacks();
@@ -57,12 +58,8 @@ export function useHomePage(): HomePageModel {
   }, []);
 
   useEffect(() => {
-    shown.current = true;
     void loadPacks();
     void loadFigures();
-    return () => {
-      shown.current = false;
-    };
   }, [loadPacks, loadFigures]);
 
   const retryPacks = useCallback(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { Item } from "../../model/item";
 import { type OverlayHandle, rootNavigator } from "../../navigator/root_navigator";
 import { LoaderLogo } from "../../utils/loader/LoaderLogo";
@@ -22,7 +22,7 @@ export function ShopPage() {
   const sheet = useRef<OverlayHandle | null>(null);
 
   // The sheet belongs to this page: it does not outlive it.
-  useEffect(() => () => sheet.current?.close(), []);
+  useLayoutEffect(() => () => sheet.current?.close(), []);
 
   const openSheet = (item: Item) => {
     sheet.current?.close();

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useState } from "preact/hooks";
 import { showErrorBanner, showSuccessBanner } from "../../components/top_banner/top_banner";
 import { userCubit } from "../../cubits/user";
 import type { Item } from "../../model/item";
 import { readNumber } from "../../model/json";
 import { postAction, TEXT_TRY_AGAIN } from "../../network_utils/conventions";
+import { useMountedRef } from "../../utils/use_mounted";
 import { fetchPacks } from "./packs_request";
 
 export const TEXT_BOUGHT = "Предмет успешно куплен";
@@ -49,7 +50,7 @@ export function useShopPage(): ShopPageModel {
   const [purchases, setPurchases] = useState(0);
   const [loaded, setLoaded] = useState(false);
   const [parsedList, setParsedList] = useState<readonly Item[]>([]);
-  const shown = useRef(true);
+  const shown = useMountedRef();
 
   const _getItems = useCallback(async () => {
     const outcome = await fetchPacks();
@@ -64,11 +65,7 @@ export function useShopPage(): ShopPageModel {
   }, []);
 
   useEffect(() => {
-    shown.current = true;
     void _getItems();
-    return () => {
-      shown.current = false;
-    };
   }, [_getItems]);
 
   const retry = useCallback(() => {
