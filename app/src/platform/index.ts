@@ -2,6 +2,8 @@
 // APIs, a native one on the Capacitor plugin made for it, and simulated ones for outside SDKs
 // that have no browser version. The implementations are chosen once, at start-up.
 import { settings } from "../config/settings";
+import type { AdSdk } from "./ads/contract";
+import { createSimulatedAdSdk } from "./ads/simulated_setup";
 import type { Analytics } from "./analytics/contract";
 import { LoggingAnalytics } from "./analytics/logging";
 import type { AppInfo } from "./app_info/contract";
@@ -26,6 +28,8 @@ export interface PlatformServices {
   readonly notifications: NotificationScheduler;
   readonly push: PushService;
   readonly analytics: Analytics;
+  /** The ad mediation SDK; simulated in the browser and whenever the sdkMode setting says so. */
+  readonly ads: AdSdk;
 }
 
 interface CapacitorGlobal {
@@ -48,6 +52,7 @@ function webServices(): PlatformServices {
     notifications: new WebNotificationScheduler(),
     push: new WebPushWithPermission(),
     analytics: new LoggingAnalytics(),
+    ads: createSimulatedAdSdk(),
   };
 }
 
@@ -59,8 +64,14 @@ class WebPushWithPermission extends LoggingPushService {
   }
 }
 
+async function nativeAds(): Promise<AdSdk> {
+  if (settings.sdkMode !== "native") return createSimulatedAdSdk();
+  const { NativeAdSdk } = await import("./ads/native");
+  return new NativeAdSdk();
+}
+
 async function nativeServices(): Promise<PlatformServices> {
-  const [kv, appInfo, orientation, browser, notifications, push, analytics] = await Promise.all([
+  const [kv, appInfo, orientation, browser, notifications, push, analytics, ads] = await Promise.all([
     import("./kv_store/native"),
     import("./app_info/native"),
     import("./orientation/native"),
@@ -68,6 +79,7 @@ async function nativeServices(): Promise<PlatformServices> {
     import("./notifications/native"),
     import("./push/native"),
     import("./analytics/native"),
+    nativeAds(),
   ]);
   return {
     kind: "native",
@@ -78,6 +90,7 @@ async function nativeServices(): Promise<PlatformServices> {
     notifications: new notifications.NativeNotificationScheduler(),
     push: new push.NativePushService(),
     analytics: new analytics.NativeAnalytics(),
+    ads,
   };
 }
 

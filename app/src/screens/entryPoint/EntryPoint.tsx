@@ -1,10 +1,100 @@
+import { type ComponentType, h } from "preact";
+import { Suspense } from "preact/compat";
+import { useEffect, useMemo, useState } from "preact/hooks";
+import { startAdSdk } from "../../ads/sdk_start";
 import { Header } from "../../components/header/Header";
+import { settings } from "../../config/settings";
+import { bottomNav, type Menu } from "../../model/menu";
+import { type RootNavigator, rootNavigator } from "../../navigator/root_navigator";
+import { platform } from "../../platform";
+import { LoaderLogo } from "../../utils/loader/LoaderLogo";
+import { BottomNav } from "./components/bottom_nav/BottomNav";
+import { type PageRoute, PageRoutes } from "./page_routes";
+import { type PageViews, pageViews } from "./page_views";
+import { ShellNavigation } from "./shell_navigation";
+import { useStableHeight } from "./use_stable_height";
+import "./entry_point.css";
+
+interface ShellProps {
+  views: PageViews;
+  navigator: RootNavigator;
+  /** Starts the ad SDK with the shell's key; the shell does not wait for it. */
+  startAds: (sdkKey: string) => void;
+}
+
+/** A title without a built page shows the home page, as an unknown title does. */
+function shownRoute(routes: PageRoutes, views: PageViews, entry: Menu): PageRoute {
+  const route = routes.routeFor(entry);
+  return views[route.title] ? route : routes.home();
+}
+
+function PageView({ route, views }: { route: PageRoute; views: PageViews }) {
+  const view = views[route.title] as ComponentType<object> | undefined;
+  return view ? h(view, route.props) : null;
+}
+
+let nextPageKey = 1;
+const pageKeys = new WeakMap<Menu, number>();
+
+/** One page instance per entry object: a new entry, even with the same title, starts a fresh page. */
+function pageKey(entry: Menu): number {
+  let key = pageKeys.get(entry);
+  if (key === undefined) {
+    key = nextPageKey++;
+    pageKeys.set(entry, key);
+  }
+  return key;
+}
+
+/** The signed-in shell: header, the current entry's page, and the bottom bar. */
+export function EntryPointShell({ views, navigator, startAds }: ShellProps) {
+  const [navigation] = useState(() => new ShellNavigation());
+  const [adSdkKey] = useState(settings.adSdkKey);
+  const [entry, setEntry] = useState(navigation.entry);
+  const height = useStableHeight();
+
+  useEffect(() => navigation.subscribe(setEntry), [navigation]);
+  // Every creation of the shell (after each sign-in) starts the SDK again.
+  useEffect(() => startAds(adSdkKey), [startAds, adSdkKey]);
+
+  const routes = useMemo(
+    () =>
+      new PageRoutes({
+        updateSelectedBtmNav: navigation.updateSelectedBtmNav,
+        closeTop: () => navigator.closeTop(),
+      }),
+    [navigation, navigator],
+  );
+
+  // The same entry keeps the same element, so a redraw of the shell leaves the page alone.
+  const page = useMemo(
+    () => (
+      <Suspense key={pageKey(entry)} fallback={<LoaderLogo />}>
+        <PageView route={shownRoute(routes, views, entry)} views={views} />
+      </Suspense>
+    ),
+    [entry, routes, views],
+  );
+
+  const selectBottom = (target: Menu) => {
+    navigator.closeTop();
+    navigation.updateSelectedBtmNav(target);
+  };
+
+  return (
+    <div class="entry-point" style={{ height: `${height}px` }}>
+      <Header height={150} openProfile={() => navigation.updateSelectedBtmNav(bottomNav.profile)} />
+      <main class="entry-point__body">{page}</main>
+      <BottomNav current={entry} onSelect={selectBottom} />
+    </div>
+  );
+}
+
+function startAppAds(sdkKey: string): void {
+  void startAdSdk(platform().ads, sdkKey);
+}
 
 /** The signed-in app's one screen. */
 export function EntryPoint() {
-  return (
-    <div class="page" style={{ display: "flex", flexDirection: "column" }}>
-      <Header height={150} openProfile={() => undefined} />
-    </div>
-  );
+  return <EntryPointShell views={pageViews} navigator={rootNavigator} startAds={startAppAds} />;
 }

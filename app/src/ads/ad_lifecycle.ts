@@ -1,0 +1,261 @@
+// The ad lifecycle every ad-showing page follows: register the page's listener on opening, preload,
+// retry failed loads, show on a user action, and run the page's reward action when the ad closes.
+// One instance belongs to one page visit; once the page has closed nothing reaches it any more.
+import { showErrorBanner } from "../components/top_banner/top_banner";
+import { TEXT_AD_FAILED } from "../network_utils/conventions";
+import type {
+  AdSdk,
+  InterstitialListener,
+  MaxAd,
+  MaxError,
+  RewardedListener,
+} from "../platform/ads/contract";
+
+export type AdKind = "rewarded" | "interstitial";
+
+/**
+ * "showNow": the show is asked for at once (a load is started first when none is ready) and the
+ * next ad is preloaded after each close. "showWhenLoaded": when none is ready, a load is started
+ * and the ad is shown as soon as it has loaded.
+ */
+export type ShowStyle = "showNow" | "showWhenLoaded";
+
+/** What the page does at the lifecycle's turning points. The failure banner is shown for it. */
+export interface AdHooks {
+  /** The user closed the ad: the page's reward action (whether or not a reward was reported). */
+  onHidden(): void;
+  /** The third load in a row failed; no more retries. */
+  onGiveUp(): void;
+  /** The ad could not be shown. */
+  onDisplayFailed(ad: MaxAd, error: MaxError): void;
+}
+
+export interface AdDebugLines {
+  /** "initializeRewardedAd" before the listener is registered. */
+  register?: boolean;
+  /** "loading AD" / "ad uze load" in the preload. */
+  preload?: boolean;
+  /** "Rewarded ad loaded from …" and "Rewarded ad failed to load with code …" (rewarded only). */
+  loads?: boolean;
+}
+
+export interface AdLifecycleOptions {
+  sdk: AdSdk;
+  adUnitId: string;
+  kind: AdKind;
+  style: ShowStyle;
+  /** The page keeps an "ad pending" flag (and its loader) until an ad is known to be ready. */
+  adPending: boolean;
+  /** Read at every turning point, so the page's latest state is seen. */
+  hooks: () => AdHooks;
+  debug?: AdDebugLines;
+}
+
+export interface AdState {
+  /** No ad is known to be ready yet (always false on pages without the flag). */
+  readonly adPending: boolean;
+  /** The user asked for an ad that was not ready; it is shown once loaded. */
+  readonly waitingToShow: boolean;
+  /** Failed loads in a row since the last successful one. */
+  readonly retryAttempt: number;
+}
+
+/** Two retries; the third failure in a row gives up. */
+export const MAX_RETRY_COUNT = 2;
+const INTERSTITIAL_RETRY_SECONDS = 1;
+
+function debug(line: string): void {
+  console.debug(line);
+}
+
+export class AdLifecycle {
+  private current: AdState;
+  private closed = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly listeners = new Set<(state: AdState) => void>();
+  private readonly debugLines: Required<AdDebugLines>;
+
+  constructor(private readonly options: AdLifecycleOptions) {
+    this.current = { adPending: options.adPending, waitingToShow: false, retryAttempt: 0 };
+    this.debugLines = {
+      register: options.debug?.register ?? false,
+      preload: options.debug?.preload ?? false,
+      loads: (options.debug?.loads ?? true) && options.kind === "rewarded",
+    };
+  }
+
+  get state(): AdState {
+    return this.current;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  subscribe(listener: (state: AdState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The page opened: its listener replaces the one before, then an ad is preloaded. */
+  open(): void {
+    const { sdk, kind } = this.options;
+    if (this.debugLines.register) debug("initializeRewardedAd");
+    if (kind === "rewarded") sdk.setRewardedAdListener(this.rewardedListener());
+    else sdk.setInterstitialListener(this.interstitialListener());
+    this.preload();
+  }
+
+  /** The page closed: later callbacks and pending retries change nothing. The listener stays registered. */
+  close(): void {
+    this.closed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.listeners.clear();
+  }
+
+  /** Ready: clear ad pending; not ready: request a load. */
+  readonly preload = (): void => {
+    void this.isReady().then((ready) => {
+      if (this.closed) return;
+      if (ready) {
+        if (this.debugLines.preload) debug("ad uze load");
+        this.update({ adPending: false });
+      } else {
+        if (this.debugLines.preload) debug("loading AD");
+        this.load();
+      }
+    });
+  };
+
+  /** The user asked for the ad. */
+  readonly show = (): void => {
+    void this.isReady().then((ready) => {
+      if (this.closed) return;
+      if (this.options.style === "showNow") {
+        if (!ready) this.load();
+        this.requestShow();
+      } else if (ready) {
+        this.requestShow();
+      } else {
+        this.load();
+        this.update({ waitingToShow: true });
+      }
+    });
+  };
+
+  /** For pages whose give-up hook drops the loader. */
+  readonly clearAdPending = (): void => {
+    if (!this.closed) this.update({ adPending: false });
+  };
+
+  private isReady(): Promise<boolean> {
+    const { sdk, kind, adUnitId } = this.options;
+    const check = kind === "rewarded" ? sdk.isRewardedAdReady(adUnitId) : sdk.isInterstitialReady(adUnitId);
+    return check.catch(() => false);
+  }
+
+  private load(): void {
+    const { sdk, kind, adUnitId } = this.options;
+    if (kind === "rewarded") sdk.loadRewardedAd(adUnitId);
+    else sdk.loadInterstitial(adUnitId);
+  }
+
+  private requestShow(): void {
+    const { sdk, kind, adUnitId } = this.options;
+    if (kind === "rewarded") sdk.showRewardedAd(adUnitId);
+    else sdk.showInterstitial(adUnitId);
+  }
+
+  private update(change: Partial<AdState>): void {
+    const next = { ...this.current, ...change };
+    if (
+      next.adPending === this.current.adPending &&
+      next.waitingToShow === this.current.waitingToShow &&
+      next.retryAttempt === this.current.retryAttempt
+    ) {
+      return;
+    }
+    this.current = next;
+    for (const listener of [...this.listeners]) listener(next);
+  }
+
+  private later(seconds: number, step: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.closed) step();
+    }, seconds * 1000);
+    this.timers.add(timer);
+  }
+
+  private rewardedLine(line: string): void {
+    if (this.options.kind === "rewarded") debug(`Rewarded ad ${line}`);
+  }
+
+  private onLoaded(ad: MaxAd): void {
+    if (this.closed) return;
+    if (this.debugLines.loads) debug(`Rewarded ad loaded from ${ad.networkName}`);
+    const wasWaiting = this.current.waitingToShow && this.options.style === "showWhenLoaded";
+    this.update({ retryAttempt: 0, adPending: false, waitingToShow: false });
+    if (wasWaiting) this.requestShow();
+  }
+
+  private onLoadFailed(error: MaxError): void {
+    if (this.closed) return;
+    const retryAttempt = this.current.retryAttempt + 1;
+    this.update({ retryAttempt });
+    if (retryAttempt > MAX_RETRY_COUNT) {
+      this.options.hooks().onGiveUp();
+      showErrorBanner(TEXT_AD_FAILED);
+      return;
+    }
+    const delay = this.options.kind === "rewarded" ? 2 ** retryAttempt : INTERSTITIAL_RETRY_SECONDS;
+    if (this.debugLines.loads) {
+      debug(`Rewarded ad failed to load with code ${error.code} - retrying in ${delay}s`);
+    }
+    this.later(delay, () => {
+      // A show asked for before the failure is dropped; the user asks again.
+      if (this.options.style === "showWhenLoaded") this.update({ waitingToShow: false });
+      this.load();
+    });
+  }
+
+  private onDisplayFailed(ad: MaxAd, error: MaxError): void {
+    if (this.closed) return;
+    this.rewardedLine("onAdDisplayFailedCallback");
+    this.options.hooks().onDisplayFailed(ad, error);
+    showErrorBanner(TEXT_AD_FAILED);
+  }
+
+  private onHidden(): void {
+    if (this.closed) return;
+    this.rewardedLine("onAdHiddenCallback");
+    this.options.hooks().onHidden();
+    if (this.options.style === "showNow" && !this.closed) this.preload();
+  }
+
+  private interstitialListener(): InterstitialListener {
+    return {
+      onAdLoadedCallback: (ad) => this.onLoaded(ad),
+      onAdLoadFailedCallback: (_adUnitId, error) => this.onLoadFailed(error),
+      onAdClickedCallback: () => {
+        if (!this.closed) this.rewardedLine("onAdClickedCallback");
+      },
+      onAdDisplayedCallback: () => {
+        if (!this.closed) this.rewardedLine("onAdDisplayedCallback");
+      },
+      onAdDisplayFailedCallback: (ad, error) => this.onDisplayFailed(ad, error),
+      onAdHiddenCallback: () => this.onHidden(),
+    };
+  }
+
+  private rewardedListener(): RewardedListener {
+    return {
+      ...this.interstitialListener(),
+      // The reward action runs on "hidden" alone; the reward report only logs.
+      onAdReceivedRewardCallback: () => {
+        if (!this.closed) this.rewardedLine("onAdReceivedRewardCallback");
+      },
+    };
+  }
+}
