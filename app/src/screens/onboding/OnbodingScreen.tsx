@@ -1,4 +1,74 @@
-/** The screen for a user who is not signed in. */
-export function OnbodingScreen(_props: { signedIn: (value: boolean) => void }) {
-  return <div class="page" />;
+import { useEffect, useState } from "preact/hooks";
+import { settings } from "../../config/settings";
+import { platform } from "../../platform";
+import { OnbodingDialogs } from "./onboding_dialogs";
+import { signInWithGoogle, signInWithVk } from "./social_sign_in";
+import "./onboding_screen.css";
+
+interface Props {
+  /** The sign-in gate's callback: true once a session is stored. */
+  signedIn: (value: boolean) => void;
+}
+
+/** The screen for a user who is not signed in: four ways in and the terms of use. */
+export function OnbodingScreen({ signedIn }: Props) {
+  const [dialogs] = useState(() => new OnbodingDialogs((value) => signedIn(value)));
+  useEffect(() => () => dialogs.dispose(), [dialogs]);
+
+  return (
+    <div class="page onboding">
+      <div class="onboding__content">
+        <img class="onboding__logo" src="/assets/Backgrounds/logo.png" alt="KoraVine Голда SO2" />
+        <p class="onboding__lead">
+          <span>Чтобы продолжить авторизируйтесь</span>
+          <span>удобным вам способом</span>
+        </p>
+        <div class="onboding__buttons">
+          <button
+            type="button"
+            class="onboding__button onboding__button--email"
+            onClick={() => dialogs.openEmail()}
+          >
+            Авторизация через Email
+          </button>
+          <button
+            type="button"
+            class="onboding__button onboding__button--google"
+            onClick={() => void signInWithGoogle(signedIn)}
+          >
+            Авторизация через Google
+          </button>
+          <button
+            type="button"
+            class="onboding__button onboding__button--vk"
+            onClick={() => void signInWithVk(signedIn)}
+          >
+            Авторизация через Вконтакте
+          </button>
+          <button
+            type="button"
+            class="onboding__button onboding__button--telegram"
+            onClick={() => dialogs.openTelegram()}
+          >
+            Авторизация через Telegram
+          </button>
+        </div>
+        <p class="onboding__terms">
+          Авторизируясь, вы подтверждаете
+          <br />
+          <button
+            type="button"
+            class="onboding__terms-link"
+            onClick={() =>
+              void platform()
+                .browser.openExternal(settings.termsUrl)
+                .catch(() => false)
+            }
+          >
+            пользовательское соглашение
+          </button>
+        </p>
+      </div>
+    </div>
+  );
 }
