@@ -65,8 +65,24 @@ export async function signInWithEmail(
 }
 
 /**
- * Signs in by Telegram: taps "Авторизация через Telegram", gets the code the bot would send to
- * `telegramId` and types it; waits for the shell. Returns the Telegram id used.
+ * Taps "Перейти в Telegram", which opens the sign-in bot's link in a new tab (answered here, so no
+ * test reaches the real Telegram), closes that tab and waits for the code field to open.
+ */
+export async function openTelegramBot(page: Page): Promise<void> {
+  await page
+    .context()
+    .route("https://t.me/**", (route) =>
+      route.fulfill({ contentType: "text/html", body: "<title>Telegram</title>" }),
+    );
+  const tab = page.context().waitForEvent("page");
+  await page.getByRole("button", { name: "Перейти в Telegram" }).click();
+  await (await tab).close();
+  await expect(page.getByRole("textbox", { name: "Код для входа" })).toBeEnabled();
+}
+
+/**
+ * Signs in by Telegram: taps "Авторизация через Telegram", opens the bot, gets the code the bot
+ * would send to `telegramId` and types it; waits for the shell. Returns the Telegram id used.
  */
 export async function signInWithTelegram(
   page: Page,
@@ -76,7 +92,7 @@ export async function signInWithTelegram(
 ): Promise<string> {
   await openIfBlank(page, server);
   await page.getByRole("button", { name: "Авторизация через Telegram" }).click();
-  await expect(page.getByRole("button", { name: "Перейти в Telegram" })).toBeVisible();
+  await openTelegramBot(page);
   await enterCode(page, await server.telegramCode(telegramId, name));
   await expectShell(page);
   return telegramId;
