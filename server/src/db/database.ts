@@ -79,10 +79,39 @@ function sqliteDialect(dataDir: string): Dialect {
 }
 
 /**
- * Transactions take the write lock when they begin. A deferred transaction that reads and then writes can fail
- * with SQLITE_BUSY when another process wrote in between; BEGIN IMMEDIATE waits (busy_timeout) instead.
+ * Kysely's SQLite driver with two changes for a busy server:
+ * - transactions take the write lock when they begin: a deferred transaction that reads and then writes can fail
+ *   with SQLITE_BUSY when another process wrote in between; BEGIN IMMEDIATE waits (busy_timeout) instead;
+ * - the one connection is handed to waiting queries first come, first served: the stock mutex wakes every waiter
+ *   at each release, which costs a lot with hundreds of requests in flight.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  #connection: DatabaseConnection | undefined;
+  #busy = false;
+  readonly #waiting: Array<(connection: DatabaseConnection) => void> = [];
+
+  override async init(): Promise<void> {
+    await super.init();
+    this.#connection = await super.acquireConnection();
+    await super.releaseConnection();
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = this.#connection;
+    if (!connection) throw new Error("The SQLite driver is not initialised");
+    if (!this.#busy) {
+      this.#busy = true;
+      return connection;
+    }
+    return new Promise((resolve) => this.#waiting.push(resolve));
+  }
+
+  override async releaseConnection(): Promise<void> {
+    const next = this.#waiting.shift();
+    if (next && this.#connection) next(this.#connection);
+    else this.#busy = false;
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw("begin immediate"));
   }
