@@ -8,6 +8,7 @@ const ci = Boolean(process.env.CI);
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.spec.ts",
+  globalSetup: "./e2e/support/global_setup.ts",
   outputDir: "test-results",
   fullyParallel: true,
   forbidOnly: ci,

@@ -44,9 +44,7 @@ const LOG_LIMIT = 200_000;
 
 /** Starts `node server/dist/server.js` on a free loopback port with a temp DATA_DIR and waits until it answers. */
 export async function launchServer(env: ServerEnv = {}): Promise<TestServer> {
-  if (!existsSync(SERVER_ENTRY) || !existsSync(path.join(APP_DIST, "index.html"))) {
-    throw new Error("the server or the app is not built: run `npm run build` first");
-  }
+  assertBuilt();
   let lastError: unknown;
   // A port found free can be taken by someone else before the server binds it: try again then.
   for (let attempt = 0; attempt < 3; attempt++) {
@@ -58,6 +56,13 @@ export async function launchServer(env: ServerEnv = {}): Promise<TestServer> {
     }
   }
   throw lastError;
+}
+
+/** Fails with a clear message when `npm run build` has not run. */
+export function assertBuilt(): void {
+  if (!existsSync(SERVER_ENTRY) || !existsSync(path.join(APP_DIST, "index.html"))) {
+    throw new Error("the server or the app is not built: run `npm run build` first");
+  }
 }
 
 class PortTaken extends Error {}
@@ -74,7 +79,8 @@ async function launchOnce(port: number, env: ServerEnv): Promise<TestServer> {
       HOST: "127.0.0.1",
       PORT: String(port),
       DATA_DIR: dataDir,
-      APP_DIST,
+      // The snapshot taken by the global setup, when the tests run under it.
+      APP_DIST: process.env.E2E_APP_DIST ?? APP_DIST,
       LOG_LEVEL: "warn",
       DATABASE_URL: "",
       ...env,
