@@ -12,7 +12,7 @@ import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium } from "@playwright/test";
-import { buildBaselines, median, ROOT } from "./app-common.mjs";
+import { buildBaselines, buildOurApp, median, ROOT } from "./app-common.mjs";
 
 const RUNS = Number(process.argv[2] ?? 7);
 const CPU_THROTTLE = 4;
@@ -27,21 +27,20 @@ function chromiumPath() {
   throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
 }
 
-function build() {
-  for (const workspace of ["app", "server"]) {
-    const result = spawnSync("npm", ["run", "build", "-w", workspace], {
-      cwd: ROOT,
-      stdio: ["ignore", "ignore", "inherit"],
-    });
-    if (result.status !== 0) throw new Error(`npm run build -w ${workspace} failed`);
-  }
+function buildServer() {
+  const result = spawnSync("npm", ["run", "build", "-w", "server"], {
+    cwd: ROOT,
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  if (result.status !== 0) throw new Error("npm run build -w server failed");
 }
 
 function listen(server) {
   return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server.address().port)));
 }
 
-async function startAppServer() {
+/** The real server on loopback, demo mode, a fresh database, serving the app built into `appDist`. */
+async function startAppServer(appDist) {
   const probe = createServer();
   const port = await listen(probe);
   await new Promise((resolve) => probe.close(resolve));
@@ -54,6 +53,7 @@ async function startAppServer() {
       HOST: "127.0.0.1",
       PORT: String(port),
       DATA_DIR: dataDir,
+      APP_DIST: appDist,
       LOG_LEVEL: "warn",
       DATABASE_URL: "",
     },
@@ -150,9 +150,11 @@ function summarize(values) {
   return `${median(values).toFixed(0).padStart(6)} ms  (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
 }
 
-build();
+// The app is built into bench/.work (not app/dist), the same build the bundle-size benchmark measures.
+buildServer();
+const appDist = await buildOurApp();
 const baselines = await buildBaselines();
-const app = await startAppServer();
+const app = await startAppServer(appDist);
 const react = await serveStatic(baselines.react);
 const preact = await serveStatic(baselines.preact);
 const browser = await chromium.launch({
