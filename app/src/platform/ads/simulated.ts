@@ -60,6 +60,8 @@ interface UnitState {
 interface Shown {
   state: ShownAdState;
   grantsReward: boolean;
+  /** A preview: drawn and counted down like an ad, but no listener hears of it. */
+  silent: boolean;
   timer: ReturnType<typeof setTimeout> | null;
 }
 
@@ -162,9 +164,17 @@ export class SimulatedAdSdk implements AdSdk {
     this.shown = null;
     this.screen.remove();
     const { format, ad } = shown.state;
+    if (shown.silent) return true;
     this.later(() =>
       this.deliver(format, "onAdHiddenCallback", ad.adUnitId, (l) => l.onAdHiddenCallback(ad)),
     );
+    return true;
+  }
+
+  /** Shows what an ad of the format looks like, without loading one and without any callback. */
+  preview(format: AdFormat): boolean {
+    if (this.shown) return false;
+    this.present(format, { adUnitId: "preview", networkName: this.script.network() }, true);
     return true;
   }
 
@@ -230,17 +240,24 @@ export class SimulatedAdSdk implements AdSdk {
       return;
     }
 
+    this.present(format, ad, false);
+  }
+
+  private present(format: AdFormat, ad: MaxAd, silent: boolean): void {
     const countdownSeconds = this.script.countdownSeconds(format === "rewarded");
     const shown: Shown = {
       state: { format, ad, countdownSeconds, secondsLeft: countdownSeconds, rewardEarned: false },
       grantsReward: this.script.grantsReward(),
+      silent,
       timer: null,
     };
     this.shown = shown;
     this.redraw();
-    this.later(() =>
-      this.deliver(format, "onAdDisplayedCallback", adUnitId, (l) => l.onAdDisplayedCallback(ad)),
-    );
+    if (!silent) {
+      this.later(() =>
+        this.deliver(format, "onAdDisplayedCallback", ad.adUnitId, (l) => l.onAdDisplayedCallback(ad)),
+      );
+    }
     this.tick(shown, countdownSeconds === 0 ? 0 : 1000);
   }
 
@@ -266,21 +283,23 @@ export class SimulatedAdSdk implements AdSdk {
       this.redraw();
       if (!done) return this.tick(shown, 1000);
       shown.timer = null;
-      if (rewardEarned) {
-        const { ad } = shown.state;
-        this.deliverReward(ad);
-      }
+      if (rewardEarned && !shown.silent) this.deliverReward(shown.state.ad);
     }, delay);
   }
 
   private redraw(): void {
-    if (!this.shown) return;
-    const { format, ad } = this.shown.state;
-    this.screen.draw(this.shown.state, {
+    const shown = this.shown;
+    if (!shown) return;
+    const { format, ad } = shown.state;
+    this.screen.draw(shown.state, {
       close: () => {
         if (this.shown?.state.secondsLeft === 0) this.closeShownAd();
       },
-      click: () => this.deliver(format, "onAdClickedCallback", ad.adUnitId, (l) => l.onAdClickedCallback(ad)),
+      click: () => {
+        if (!shown.silent) {
+          this.deliver(format, "onAdClickedCallback", ad.adUnitId, (l) => l.onAdClickedCallback(ad));
+        }
+      },
     });
   }
 

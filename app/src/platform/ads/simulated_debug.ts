@@ -5,6 +5,8 @@ import type { SimulatedAdOutcomes } from "./simulated_script";
 export interface SimulatedAdsDebug {
   /** With outcomes: replaces the script; without: the script in force. */
   script(outcomes?: SimulatedAdOutcomes | null): SimulatedAdOutcomes;
+  /** Shows what an ad looks like, with no load and no callbacks; false while another is shown. */
+  preview(format?: "rewarded" | "interstitial"): boolean;
   /** Closes the ad on screen now; false when none is shown. */
   close(): boolean;
   /** Forgets the script, every loaded ad and the event log. */
@@ -26,6 +28,7 @@ export function installAdsDebug(sdk: SimulatedAdSdk, target: Window = window): S
       if (outcomes !== undefined) sdk.script.write(outcomes);
       return sdk.script.read();
     },
+    preview: (format = "rewarded") => sdk.preview(format),
     close: () => sdk.closeShownAd(),
     reset() {
       sdk.script.write(null);

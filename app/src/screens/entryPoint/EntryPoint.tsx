@@ -20,6 +20,8 @@ interface ShellProps {
   navigator: RootNavigator;
   /** Starts the ad SDK with the shell's key; the shell does not wait for it. */
   startAds: (sdkKey: string) => void;
+  /** The shell's current entry; a new one per shell unless given. */
+  navigation?: ShellNavigation;
 }
 
 /** A title without a built page shows the home page, as an unknown title does. */
@@ -47,8 +49,8 @@ function pageKey(entry: Menu): number {
 }
 
 /** The signed-in shell: header, the current entry's page, and the bottom bar. */
-export function EntryPointShell({ views, navigator, startAds }: ShellProps) {
-  const [navigation] = useState(() => new ShellNavigation());
+export function EntryPointShell({ views, navigator, startAds, navigation: given }: ShellProps) {
+  const [navigation] = useState(() => given ?? new ShellNavigation());
   const [adSdkKey] = useState(settings.adSdkKey);
   const [entry, setEntry] = useState(navigation.entry);
   const height = useStableHeight();
