@@ -93,7 +93,7 @@ abstract class CodeSignIn<S extends CodeFormState> {
 
   /** Every change of the code field. */
   setCode(code: string): void {
-    this.update({ code } as Partial<S>);
+    this.update({ code });
   }
 
   /** The sixth character was entered. */
@@ -104,7 +104,7 @@ abstract class CodeSignIn<S extends CodeFormState> {
 
   async signIn(): Promise<void> {
     if (this.state.busy) return;
-    this.update({ confettiShown: true, busy: true } as Partial<S>);
+    this.update({ confettiShown: true, busy: true });
     const { path, body } = this.signInRequest();
     const outcome = await postSignIn(path, body);
     if (this.disposed) return;
@@ -118,10 +118,10 @@ abstract class CodeSignIn<S extends CodeFormState> {
       return;
     }
     const answer = outcome.body;
-    this.checkTriggers?.check?.fire();
+    this.fireCheck();
     this.later(ANSWER_ANIMATION_MS, async () => {
-      this.update({ busy: false } as Partial<S>);
-      this.confettiTrigger?.fire();
+      this.update({ busy: false });
+      this.fireConfetti();
       try {
         await storeSession(answer);
       } catch {
@@ -155,7 +155,7 @@ abstract class CodeSignIn<S extends CodeFormState> {
     return this.disposed;
   }
 
-  protected update(patch: Partial<S>): void {
+  protected update(patch: Partial<S> | Partial<CodeFormState>): void {
     if (this.disposed) return;
     this.state = { ...this.state, ...patch };
     for (const listener of [...this.listeners]) listener(this.state);
@@ -165,18 +165,17 @@ abstract class CodeSignIn<S extends CodeFormState> {
   protected refuse(error: string): void {
     this.checkTriggers?.error?.fire();
     this.later(ANSWER_ANIMATION_MS, () => {
-      this.update({ busy: false } as Partial<S>);
+      this.update({ busy: false });
       this.checkTriggers?.reset?.fire();
       showErrorBanner(error);
     });
   }
 
   protected fail(): void {
-    this.update({ busy: false } as Partial<S>);
+    this.update({ busy: false });
     showErrorBanner(TEXT_TRY_LATER);
   }
 
-  /** The "Check" trigger, for the subclasses' own successful requests. */
   protected fireCheck(): void {
     this.checkTriggers?.check?.fire();
   }
