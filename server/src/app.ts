@@ -1,3 +1,4 @@
+import fastifyCors from "@fastify/cors";
 import Fastify, { type FastifyInstance } from "fastify";
 import { userGuard } from "./auth/guard.js";
 import { createMailer } from "./auth/mailer.js";
@@ -106,6 +107,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   await app.register(
     async (api) => {
+      // The API is called with a bearer token, never with cookies, so another origin (the Android app's WebView,
+      // a dev server) gains nothing that the token does not already give.
+      await api.register(fastifyCors, {
+        origin: config.corsOrigins,
+        methods: ["GET", "POST"],
+        allowedHeaders: ["Content-Type", "Authorization", "Accept"],
+        maxAge: 86_400,
+      });
       await api.register(versionRoutes, { ctx });
       await api.register(authRoutes, { ctx });
       await api.register(userRoutes, { ctx });

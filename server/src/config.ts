@@ -13,6 +13,8 @@ export interface Config {
   databasePoolSize: number;
   minAppBuild: number;
   publicUrl: string | null;
+  /** Origins allowed to call the API from a browser ("*" for any). */
+  corsOrigins: "*" | string[];
   appDist: string;
   smtpUrl: string | null;
   mailFrom: string;
@@ -115,6 +117,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     databasePoolSize: integer("DATABASE_POOL_SIZE", 10, 1, 200),
     minAppBuild: integer("MIN_APP_BUILD", 1, 0, 2_147_483_647),
     publicUrl,
+    corsOrigins: corsOrigins(text("CORS_ORIGINS"), problems),
     appDist: path.resolve(cwd, text("APP_DIST") ?? path.join(serverPackageDir, "..", "app", "dist")),
     smtpUrl,
     mailFrom,
@@ -144,4 +147,18 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
 
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
+}
+
+function corsOrigins(raw: string | null, problems: string[]): "*" | string[] {
+  if (raw === null || raw === "*") return "*";
+  const origins = raw
+    .split(",")
+    .map((origin) => origin.trim().replace(/\/+$/, ""))
+    .filter(Boolean);
+  for (const origin of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      problems.push(`CORS_ORIGINS: «${origin}» — ожидается origin вида https://example.com`);
+    }
+  }
+  return origins;
 }

@@ -62,6 +62,7 @@ describe("settings", () => {
     [{ SMTP_URL: "http://mail" }, /^SMTP_URL:/],
     [{ CODE_SECRET: "short" }, /^CODE_SECRET:/],
     [{ LOG_LEVEL: "loud" }, /^LOG_LEVEL:/],
+    [{ CORS_ORIGINS: "golda.example.com" }, /^CORS_ORIGINS:/],
   ])("refuses %j with a clear message", (env, message) => {
     expect(problemsOf(env)).toEqual([expect.stringMatching(message)]);
   });

@@ -93,6 +93,53 @@ describe("web pages and the built app", () => {
   });
 });
 
+describe("calls from other origins", () => {
+  const preflight = (t: TestApp, origin: string) =>
+    t.request({
+      method: "OPTIONS",
+      url: "/api/auth/me",
+      headers: {
+        origin,
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "authorization, content-type",
+      },
+    });
+
+  it("lets any origin call the API by default (bearer tokens, no cookies)", async () => {
+    const t = await createTestApp("sqlite");
+    try {
+      const answer = await preflight(t, "https://localhost");
+      expect(answer.statusCode).toBe(204);
+      expect(answer.headers["access-control-allow-origin"]).toBe("*");
+      expect(String(answer.headers["access-control-allow-headers"])).toMatch(/Authorization/);
+      const read = await t.request({
+        method: "GET",
+        url: "/api/version_two",
+        headers: { origin: "https://localhost" },
+      });
+      expect(read.headers["access-control-allow-origin"]).toBe("*");
+    } finally {
+      await t.close();
+    }
+  });
+
+  it("answers only the listed origins when CORS_ORIGINS is set", async () => {
+    const t = await createTestApp("sqlite", {
+      env: { CORS_ORIGINS: "https://localhost, https://golda.example.com" },
+    });
+    try {
+      expect((await preflight(t, "https://golda.example.com")).headers["access-control-allow-origin"]).toBe(
+        "https://golda.example.com",
+      );
+      expect(
+        (await preflight(t, "https://evil.example.com")).headers["access-control-allow-origin"],
+      ).toBeUndefined();
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe("outside demo mode", () => {
   let t: TestApp;
   beforeAll(async () => {
