@@ -37,6 +37,18 @@ export const settings = {
     projectId: text(env.VITE_FIREBASE_PROJECT_ID, "koravine-demo"),
     storageBucket: text(env.VITE_FIREBASE_STORAGE_BUCKET, "koravine-demo.appspot.com"),
   },
+  /**
+   * Firebase Authentication's sign-in window host (Google sign-in in the browser). Google's client
+   * id comes with the Firebase project: its Google provider on the web, google-services.json on Android.
+   */
+  firebaseAuthDomain: text(
+    env.VITE_FIREBASE_AUTH_DOMAIN,
+    `${text(env.VITE_FIREBASE_PROJECT_ID, "koravine-demo")}.firebaseapp.com`,
+  ),
+  /** The VK ID app id (VK sign-in); Android's build needs the same number (see app/android/README.md). */
+  vkAppId: Number(text(env.VITE_VK_APP_ID, "0")) || 0,
+  /** Where VK ID's sign-in window returns in the browser; must be a trusted address of the VK ID app. */
+  vkRedirectUrl: text(env.VITE_VK_REDIRECT_URL, webHost),
   pushAppId: text(env.VITE_ONESIGNAL_APP_ID, "00000000-0000-4000-8000-000000000000"),
   adSdkKey: text(
     env.VITE_APPLOVIN_SDK_KEY,
@@ -44,7 +56,10 @@ export const settings = {
   ),
   rewardedAdUnitId: text(env.VITE_REWARDED_AD_UNIT_ID, "0000000000000001"),
   interstitialAdUnitId: text(env.VITE_INTERSTITIAL_AD_UNIT_ID, "0000000000000002"),
-  /** Outside SDKs without a browser version (ads, survey walls, demo accounts) run simulated unless set to "native". */
+  /**
+   * Outside SDKs without a browser version (ads, survey walls) and the Google and VK accounts run
+   * simulated (demo accounts that only a demo-mode server accepts) unless set to "native".
+   */
   sdkMode: (text(env.VITE_SDK_MODE, "simulated") === "native" ? "native" : "simulated") as SdkMode,
 };
 

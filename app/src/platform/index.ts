@@ -10,6 +10,8 @@ import type { AppInfo } from "./app_info/contract";
 import { WebAppInfo } from "./app_info/web";
 import type { Browser } from "./browser/contract";
 import { WebBrowser } from "./browser/web";
+import type { GoogleSignIn } from "./google_sign_in/contract";
+import { createNativeGoogleSignIn, createWebGoogleSignIn } from "./google_sign_in/setup";
 import type { KeyValueStore } from "./kv_store/contract";
 import { WebKeyValueStore } from "./kv_store/web";
 import type { NotificationScheduler } from "./notifications/contract";
@@ -18,6 +20,8 @@ import type { Orientation } from "./orientation/contract";
 import { WebOrientation } from "./orientation/web";
 import type { PushService } from "./push/contract";
 import { LoggingPushService } from "./push/logging";
+import type { VkSignIn } from "./vk_sign_in/contract";
+import { createNativeVkSignIn, createWebVkSignIn } from "./vk_sign_in/setup";
 
 export interface PlatformServices {
   readonly kind: "web" | "native";
@@ -28,6 +32,10 @@ export interface PlatformServices {
   readonly notifications: NotificationScheduler;
   readonly push: PushService;
   readonly analytics: Analytics;
+  /** Google's account chooser; the demo accounts in the browser unless the sdkMode setting says "native". */
+  readonly googleSignIn: GoogleSignIn;
+  /** VK ID's sign-in; the demo profiles in the browser unless the sdkMode setting says "native". */
+  readonly vkSignIn: VkSignIn;
   /** The ad mediation SDK; simulated in the browser and whenever the sdkMode setting says so. */
   readonly ads: AdSdk;
 }
@@ -52,6 +60,8 @@ function webServices(): PlatformServices {
     notifications: new WebNotificationScheduler(),
     push: new WebPushWithPermission(),
     analytics: new LoggingAnalytics(),
+    googleSignIn: createWebGoogleSignIn(),
+    vkSignIn: createWebVkSignIn(),
     ads: createSimulatedAdSdk(),
   };
 }
@@ -71,25 +81,31 @@ async function nativeAds(): Promise<AdSdk> {
 }
 
 async function nativeServices(): Promise<PlatformServices> {
-  const [kv, appInfo, orientation, browser, notifications, push, analytics, ads] = await Promise.all([
-    import("./kv_store/native"),
-    import("./app_info/native"),
-    import("./orientation/native"),
-    import("./browser/native"),
-    import("./notifications/native"),
-    import("./push/native"),
-    import("./analytics/native"),
-    nativeAds(),
-  ]);
+  const [kv, appInfo, orientation, browser, notifications, push, analytics, ads, googleSignIn, vkSignIn] =
+    await Promise.all([
+      import("./secure_store/native"),
+      import("./app_info/native"),
+      import("./orientation/native"),
+      import("./browser/native"),
+      import("./notifications/native"),
+      import("./push/native"),
+      import("./analytics/native"),
+      nativeAds(),
+      createNativeGoogleSignIn(),
+      createNativeVkSignIn(),
+    ]);
   return {
     kind: "native",
-    kvStore: new kv.NativeKeyValueStore(),
+    // The session token in the Keystore, the other entries in Preferences.
+    kvStore: kv.createSecureNativeKeyValueStore(),
     appInfo: new appInfo.NativeAppInfo(),
     orientation: new orientation.NativeOrientation(),
     browser: new browser.NativeBrowser(settings.allowHttpLinks),
     notifications: new notifications.NativeNotificationScheduler(),
     push: new push.NativePushService(),
     analytics: new analytics.NativeAnalytics(),
+    googleSignIn,
+    vkSignIn,
     ads,
   };
 }

@@ -1,0 +1,38 @@
+import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
+import { TOKEN_KEY } from "../../network_utils/api";
+import type { KeyValueStore } from "../kv_store/contract";
+import { NativeKeyValueStore } from "../kv_store/native";
+import { RoutingKeyValueStore } from "./routing_store";
+
+/**
+ * Android's Keystore-backed storage: the value is encrypted with a key that never leaves the
+ * Keystore and kept in the app's private preferences. The plugin refuses to read a key it does not
+ * hold, which reads here as no entry.
+ */
+export class KeystoreSecretStore implements KeyValueStore {
+  async getString(key: string): Promise<string | null> {
+    try {
+      const { value } = await SecureStoragePlugin.get({ key });
+      return value;
+    } catch {
+      return null;
+    }
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    await SecureStoragePlugin.set({ key, value });
+  }
+
+  async remove(key: string): Promise<void> {
+    try {
+      await SecureStoragePlugin.remove({ key });
+    } catch {
+      // Nothing stored under the key: nothing to remove.
+    }
+  }
+}
+
+/** The device's key-value store: the session token in the Keystore, the other entries in Preferences. */
+export function createSecureNativeKeyValueStore(): KeyValueStore {
+  return new RoutingKeyValueStore(new NativeKeyValueStore(), new KeystoreSecretStore(), [TOKEN_KEY]);
+}

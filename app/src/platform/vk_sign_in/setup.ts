@@ -1,0 +1,18 @@
+import { settings } from "../../config/settings";
+import { demoAccountChooser } from "../account_chooser/shared";
+import type { VkSignIn } from "./contract";
+import { SimulatedVkSignIn } from "./simulated";
+import { VkIdWebSignIn } from "./web";
+
+/** VK sign-in in the browser: the demo profiles unless the sdkMode setting asks for VK ID's own. */
+export function createWebVkSignIn(): VkSignIn {
+  if (settings.sdkMode !== "native") return new SimulatedVkSignIn(demoAccountChooser());
+  return new VkIdWebSignIn(settings.vkAppId, settings.vkRedirectUrl);
+}
+
+/** VK sign-in on the device: the demo profiles unless the sdkMode setting asks for VK ID. */
+export async function createNativeVkSignIn(): Promise<VkSignIn> {
+  if (settings.sdkMode !== "native") return new SimulatedVkSignIn(demoAccountChooser());
+  const { VkIdNativeSignIn } = await import("./native");
+  return new VkIdNativeSignIn(settings.vkAppId);
+}
