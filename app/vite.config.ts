@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { serviceWorker } from "./src/pwa/service_worker_plugin";
 
 // The build number the version gate compares with the server's minimum; Android's
 // versionCode is read from the same file.
@@ -11,7 +12,7 @@ const version = JSON.parse(readFileSync(new URL("./version.json", import.meta.ur
 };
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), serviceWorker()],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(version.versionName),
     __APP_BUILD_NUMBER__: JSON.stringify(Number(process.env.VITE_APP_BUILD_NUMBER ?? version.versionCode)),

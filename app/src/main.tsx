@@ -8,6 +8,7 @@ import { installBackHandling } from "./navigator/back_button";
 import { rootNavigator } from "./navigator/root_navigator";
 import { notificationService } from "./notificationservice/notification_service";
 import { initPlatform } from "./platform";
+import { registerServiceWorker } from "./pwa/register_service_worker";
 import { installScaling } from "./utils/scale";
 
 /** Start-up, in order: platform, Firebase (waited for), push, reminders, permission, orientation, root. */
@@ -29,6 +30,8 @@ async function start(): Promise<void> {
   installBackHandling(rootNavigator);
   render(<AppRoot analytics={analytics} navigator={rootNavigator} />, root);
 }
+
+registerServiceWorker();
 
 start().catch((error: unknown) => {
   // A failed Firebase start stops the launch: the app root is not shown.
