@@ -164,15 +164,17 @@ describe("the onboarding screen", () => {
     expect(view.signedIn).toHaveBeenCalledExactlyOnceWith(true);
   });
 
-  it.each(["Авторизация через Google", "Авторизация через Вконтакте"])(
-    "%s opens no dialog",
-    async (button) => {
-      renderScreen();
-      tap(button);
-      waitForDialog();
-      await settleLoop();
-      expect(dialogs()).toHaveLength(0);
-      expect(bannerText()).toBe(TEXT_TRY_AGAIN);
-    },
-  );
+  it.each([
+    ["Авторизация через Google", "Выберите аккаунт"],
+    ["Авторизация через Вконтакте", "Вход в «KoraVine Голда SO2»"],
+  ])("%s opens the provider's own sign-in screen at once, not a form", async (button, title) => {
+    renderScreen();
+    tap(button);
+    await until(() => dialogs().length === 1, "the provider's sign-in screen");
+    expect(screen.getByRole("heading", { name: title })).toBeTruthy();
+    expect(screen.queryByText("Email:")).toBeNull();
+    tap("Отмена");
+    await until(() => bannerText() === TEXT_TRY_AGAIN, "the try-again banner");
+    expect(dialogs()).toHaveLength(0);
+  });
 });
