@@ -6,13 +6,15 @@
 //                                   art/out/contact-sheet.png for a quick visual check
 //
 // Text in pictures uses the bundled Russo One and Rubik fonts (never system fonts), so the
-// result is the same on every machine.
+// result is the same on every machine. Pictures and web app icons are written as dithered
+// indexed PNGs (quantise.mjs), which keeps them light on mobile data.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
 import { optimize } from "svgo";
+import { quantisePng } from "./quantise.mjs";
 
 const require = createRequire(import.meta.url);
 const artDir = dirname(fileURLToPath(import.meta.url));
@@ -50,23 +52,29 @@ const icons = [
   out: join(publicDir, "assets", "icons", `${name}.svg`),
 }));
 
-/** Raster pictures: source, output and output width in pixels (height follows the viewBox). */
+/**
+ * Raster pictures: source, output width in pixels (height follows the viewBox) and whether the
+ * picture has wide soft gradients or glows, which need dithering over every pixel.
+ * Banners are at most ~480 CSS px wide on a phone, so 1440 px covers DPR 3; the full-screen
+ * background matches a 720 × 1600 phone pixel for pixel and is soft enough to scale up.
+ */
 const pictures = [
   ["logo", 802],
-  ["bg", 1080],
-  ["banner_home", 2000],
-  ["banner_bonus", 2000],
-  ["ref_banner", 2000],
-  ["vopros", 2000],
-  ["gold", 600],
-  ["new_version", 1200],
+  ["bg", 900, true],
+  ["banner_home", 1440, true],
+  ["banner_bonus", 1440, true],
+  ["ref_banner", 1440, true],
+  ["vopros", 1440, true],
+  ["gold", 600, true],
+  ["new_version", 960],
   ["vpn", 400],
   ["2debila", 400],
-].map(([name, width]) => ({
+].map(([name, width, fullDither = false]) => ({
   kind: "png",
   src: `pictures/${name}.svg`,
   out: join(publicDir, "assets", "Backgrounds", `${name}.png`),
   width,
+  indexed: { fullDither },
 }));
 
 const appIcons = [
@@ -74,10 +82,11 @@ const appIcons = [
   { src: "app-icon/icon.svg", out: join(publicDir, "icons", "icon-512.png"), width: 512 },
   { src: "app-icon/icon-maskable.svg", out: join(publicDir, "icons", "icon-maskable-512.png"), width: 512 },
   { src: "app-icon/icon-maskable.svg", out: join(publicDir, "apple-touch-icon.png"), width: 180 },
-].map((job) => ({ kind: "png", ...job }));
+].map((job) => ({ kind: "png", indexed: { fullDither: true }, ...job }));
 
 const favicon = { kind: "svg", src: "app-icon/favicon.svg", out: join(publicDir, "favicon.svg") };
 
+/** Launcher and status-bar icons for the Android project; small, so they stay truecolour. */
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const android = Object.entries(densities).flatMap(([density, scale]) => {
   const dir = join(androidDir, `mipmap-${density}`);
@@ -129,7 +138,9 @@ for (const job of selected) {
     writeFileSync(job.out, `${data}\n`);
     console.log(`${relative(appDir, job.out)}  svg ${data.length} B`);
   } else {
-    const { png, width, height } = renderPng(source, job.width);
+    const render = renderPng(source, job.width);
+    const { width, height } = render;
+    const png = job.indexed ? await quantisePng(render.png, job.indexed) : render.png;
     writeFileSync(job.out, png);
     console.log(`${relative(appDir, job.out)}  ${width}×${height}  ${Math.round(png.length / 1024)} KiB`);
   }
