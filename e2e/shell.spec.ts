@@ -89,6 +89,18 @@ test.describe("the signed-in shell", () => {
     expect(await litButtons(page)).toEqual(["Магазин"]);
   });
 
+  test("a bottom button closes the open sheet and shows its page", async ({ page, server }) => {
+    await signInWithEmail(page, server, DEMO_EMAIL);
+    await menuButton(page, "Магазин").click();
+    await page.getByRole("button", { name: "Обмен" }).first().click();
+    const sheet = page.getByRole("dialog", { name: /^Подтвердите покупку/ });
+    await expect(sheet).toBeVisible();
+
+    await menuButton(page, "Главная").click();
+    await expect(sheet).toHaveCount(0);
+    expect(await litButtons(page)).toEqual(["Главная"]);
+  });
+
   test("the shell starts the simulated ad SDK with the service's terms and privacy pages", async ({
     page,
     server,

@@ -83,6 +83,10 @@ async function launchOnce(port: number, env: ServerEnv): Promise<TestServer> {
       APP_DIST: process.env.E2E_APP_DIST ?? APP_DIST,
       LOG_LEVEL: "warn",
       DATABASE_URL: "",
+      // One worker's tests all sign in from 127.0.0.1, some as the same demo player.
+      CODE_RESEND_SECONDS: "0",
+      CODES_PER_ADDRESS_HOUR: "1000",
+      CODES_PER_CLIENT_HOUR: "1000",
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],

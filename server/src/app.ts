@@ -82,7 +82,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     now,
     signIn: {
       now,
-      codes: { secret: config.codeSecret, now },
+      codes: { secret: config.codeSecret, now, limits: config.codeLimits },
       mailer: createMailer({
         demo: config.demo,
         smtpUrl: config.smtpUrl,

@@ -19,11 +19,20 @@ export interface Config {
   smtpUrl: string | null;
   mailFrom: string;
   codeSecret: string;
+  codeLimits: CodeLimits;
   sessionIdleDays: number;
   telegramBotToken: string | null;
   providerTimeoutMs: number;
   google: { tokeninfoUrl: string; userinfoUrl: string; clientIds: string[] };
   vk: { apiUrl: string; apiVersion: string; serviceToken: string | null };
+}
+
+/** How often sign-in codes may be asked for. */
+export interface CodeLimits {
+  /** The wait before the same address may ask again. */
+  resendSeconds: number;
+  perAddressPerHour: number;
+  perClientPerHour: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -122,6 +131,11 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     smtpUrl,
     mailFrom,
     codeSecret,
+    codeLimits: {
+      resendSeconds: integer("CODE_RESEND_SECONDS", 60, 0, 3600),
+      perAddressPerHour: integer("CODES_PER_ADDRESS_HOUR", 5, 1, 100_000),
+      perClientPerHour: integer("CODES_PER_CLIENT_HOUR", 20, 1, 100_000),
+    },
     sessionIdleDays: integer("SESSION_IDLE_DAYS", 90, 1, 3650),
     telegramBotToken: text("TELEGRAM_BOT_TOKEN"),
     providerTimeoutMs: integer("PROVIDER_TIMEOUT_MS", 5000, 100, 60_000),

@@ -101,6 +101,30 @@ describeEachDialect((dialect) => {
     expect((await askCode("client20@example.com", "198.51.100.8")).statusCode).toBe(200);
   });
 
+  it("takes the sending limits from the settings", async () => {
+    const relaxed = await createTestApp(dialect, {
+      env: { CODE_RESEND_SECONDS: "0", CODES_PER_ADDRESS_HOUR: "2", CODES_PER_CLIENT_HOUR: "3" },
+    });
+    try {
+      const ask = (email: string) =>
+        relaxed.request({
+          method: "POST",
+          url: "/api/auth/code",
+          payload: { email },
+          remoteAddress: "192.0.2.9",
+        });
+      expect((await ask("again@example.com")).statusCode).toBe(200);
+      expect((await ask("again@example.com")).statusCode).toBe(200);
+      expect((await ask("again@example.com")).json().error).toMatch(/для этой почты/);
+      expect((await ask("other@example.com")).statusCode).toBe(200);
+      expect((await ask("third@example.com")).json().error).toBe(
+        "Слишком много запросов кода. Попробуйте позже",
+      );
+    } finally {
+      await relaxed.close();
+    }
+  });
+
   it("refuses an expired code", async () => {
     await askCode("late@example.com");
     const code = await lastCodeFor(t.app, "late@example.com");

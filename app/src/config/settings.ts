@@ -28,8 +28,11 @@ export const settings = {
   ),
   telegramBotUrl: text(env.VITE_TELEGRAM_BOT_URL, "https://t.me/KoraVineAuthBot?start=1"),
   telegramChannelUrl: text(env.VITE_TELEGRAM_CHANNEL_URL, "https://t.me/koravine_so2"),
-  /** Demo builds also open plain http links (a local server); release builds open https only. */
-  allowHttpLinks: text(env.VITE_ALLOW_HTTP_LINKS, env.PROD ? "false" : "true") === "true",
+  /**
+   * Plain http links open only where the service itself is served over http (a local demo); a
+   * deployment on https opens https links only.
+   */
+  allowHttpLinks: text(env.VITE_ALLOW_HTTP_LINKS, webHost.startsWith("http:") ? "true" : "false") === "true",
   firebaseOptions: {
     apiKey: text(env.VITE_FIREBASE_API_KEY, "demo-api-key"),
     appId: text(env.VITE_FIREBASE_APP_ID, "1:000000000000:android:0000000000000000"),

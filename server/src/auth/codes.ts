@@ -1,5 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from "node:crypto";
 import type { Kysely } from "kysely";
+import type { CodeLimits } from "../config.js";
 import { isUniqueViolation } from "../db/database.js";
 import {
   addWrongAttempt,
@@ -16,17 +17,21 @@ import {
 import type { Database, OneTimeCode } from "../db/schema.js";
 import { AppError } from "../errors.js";
 
-/** What the code rules need from outside: the secret that keys stored codes, and the clock. */
+/** What the code rules need from outside: the secret that keys stored codes, the clock, the sending limits. */
 export interface CodeSettings {
   secret: string;
   now: () => Date;
+  limits?: CodeLimits;
 }
+
+export const DEFAULT_CODE_LIMITS: CodeLimits = {
+  resendSeconds: 60,
+  perAddressPerHour: 5,
+  perClientPerHour: 20,
+};
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const MAX_ATTEMPTS = 5;
-export const RESEND_INTERVAL_MS = 60_000;
-export const CODES_PER_ADDRESS_PER_HOUR = 5;
-export const CODES_PER_CLIENT_PER_HOUR = 20;
 export const TELEGRAM_FAILURES_PER_CLIENT = 10;
 export const TELEGRAM_FAILURE_WINDOW_MS = 15 * 60_000;
 
@@ -64,8 +69,8 @@ function newCode(): string {
 }
 
 /**
- * Issues an e-mail code after the sending limits: one per address a minute, five per address an hour, twenty per
- * client an hour. A new code replaces the address's earlier ones. Returns the code to mail.
+ * Issues an e-mail code after the sending limits (by default one per address a minute, five per address an hour,
+ * twenty per client an hour). A new code replaces the address's earlier ones. Returns the code to mail.
  */
 export async function issueEmailCode(
   db: Kysely<Database>,
@@ -74,6 +79,7 @@ export async function issueEmailCode(
   client: string,
 ): Promise<string> {
   const now = settings.now();
+  const limits = settings.limits ?? DEFAULT_CODE_LIMITS;
   const counts = await countRecentCodes(
     db,
     "email",
@@ -82,11 +88,11 @@ export async function issueEmailCode(
     new Date(now.getTime() - HOUR_MS).toISOString(),
   );
   if (counts.lastForAddress) {
-    const wait = Date.parse(counts.lastForAddress) + RESEND_INTERVAL_MS - now.getTime();
+    const wait = Date.parse(counts.lastForAddress) + limits.resendSeconds * 1000 - now.getTime();
     if (wait > 0) throw AppError.badRequest(CodeMessages.tooSoon(Math.ceil(wait / 1000)));
   }
-  if (counts.forAddress >= CODES_PER_ADDRESS_PER_HOUR) throw AppError.badRequest(CodeMessages.addressLimit);
-  if (counts.forClient >= CODES_PER_CLIENT_PER_HOUR) throw AppError.badRequest(CodeMessages.clientLimit);
+  if (counts.forAddress >= limits.perAddressPerHour) throw AppError.badRequest(CodeMessages.addressLimit);
+  if (counts.forClient >= limits.perClientPerHour) throw AppError.badRequest(CodeMessages.clientLimit);
 
   const code = newCode();
   const at = now.toISOString();
