@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
-import { serviceWorker } from "./src/pwa/service_worker_plugin";
+import { serviceWorker } from "./src/pwa/service_worker_plugin.ts";
 
 // The build number the version gate compares with the server's minimum; Android's
 // versionCode is read from the same file.
