@@ -115,3 +115,28 @@ test.describe("the signed-in shell", () => {
     });
   });
 });
+
+test.describe("after a new release", () => {
+  // The old build's service worker would still serve the chunk; here the server alone answers.
+  test.use({ serviceWorkers: "block" });
+
+  test("a page chunk gone from the server reloads the app instead of leaving a blank page", async ({
+    page,
+    server,
+  }) => {
+    await signInWithEmail(page, server);
+    // Until the app reloads, the chunk is gone, as it is for a tab opened before the release.
+    let gone = true;
+    await page.route(/\/assets\/ShopPage-[\w-]+\.js$/, (route) =>
+      gone ? route.fulfill({ status: 404, body: "" }) : route.continue(),
+    );
+    const reloaded = page.waitForEvent("framenavigated").then(() => {
+      gone = false;
+    });
+    await menuButton(page, "Магазин").click();
+    await reloaded;
+    await expect(homeGreeting(page)).toBeVisible();
+    await menuButton(page, "Магазин").click();
+    await expect(shopHeading(page)).toBeVisible();
+  });
+});

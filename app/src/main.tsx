@@ -9,6 +9,7 @@ import { rootNavigator } from "./navigator/root_navigator";
 import { notificationService } from "./notificationservice/notification_service";
 import { initPlatform } from "./platform";
 import { registerServiceWorker } from "./pwa/register_service_worker";
+import { reloadOnStaleChunks } from "./pwa/stale_chunks";
 import { installScaling } from "./utils/scale";
 
 /** Start-up, in order: platform, Firebase (waited for), push, reminders, permission, orientation, root. */
@@ -28,6 +29,7 @@ async function start(): Promise<void> {
   document.title = "KoraVine Голда SO2";
   installScaling();
   installBackHandling(rootNavigator);
+  reloadOnStaleChunks();
   render(<AppRoot analytics={analytics} navigator={rootNavigator} />, root);
 }
 
