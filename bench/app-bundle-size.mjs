@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // The app's first bundle (what index.html loads before anything lazy), gzipped, beside blank
 // Vite + React and Vite + Preact apps built in the same run. Target: ours ≤ 50 KB gzip.
-import { buildBaselines, buildOurApp, firstBundle, kb } from "./app-common.mjs";
+import { buildBaselines, buildOurApp, firstBundle } from "./common/builds.mjs";
+import { kb } from "./common/figures.mjs";
 
 const TARGET = 50 * 1024;
 

@@ -4,16 +4,11 @@
 //   node bench/server-auth-me.mjs        BENCH_SECONDS=10 for longer runs, BENCH_CONNECTIONS (default 50)
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import {
-  ensureServerBuilt,
-  fmt,
-  freshDataDir,
-  load,
-  ROOT,
-  removeDir,
-  SERVER_DIST,
-  startProcess,
-} from "./server-common.mjs";
+import { ensureServerBuilt } from "./common/builds.mjs";
+import { fmt } from "./common/figures.mjs";
+import { load } from "./common/load.mjs";
+import { WORK } from "./common/paths.mjs";
+import { signIn, startProcess, startServer } from "./common/server.mjs";
 
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 
@@ -25,22 +20,6 @@ const address = await app.listen({ port: 0, host: "127.0.0.1" });
 console.log("hello-world " + address);
 process.on("SIGTERM", () => app.close().then(() => process.exit(0)));
 `;
-
-async function signIn(url, email) {
-  const post = (p, body) =>
-    fetch(url + p, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
-    });
-  const sent = await post("/api/auth/code", { email });
-  if (!sent.ok) throw new Error(`code: ${await sent.text()}`);
-  const outbox = await (await fetch(`${url}/dev/outbox`)).json();
-  const code = /(\d{6})/.exec(outbox.find((mail) => mail.to === email).text)[1];
-  const login = await post("/api/auth/login", { email, code });
-  if (!login.ok) throw new Error(`login: ${await login.text()}`);
-  return (await login.json()).data.token;
-}
 
 const request = (url, token) => ({
   url: `${url}/api/auth/me`,
@@ -55,16 +34,12 @@ const request = (url, token) => ({
 });
 
 ensureServerBuilt();
-const dataDir = freshDataDir();
 // Inside the repository, so that it finds the workspace's fastify.
-mkdirSync(path.join(ROOT, "bench", ".work"), { recursive: true });
-const helloFile = path.join(ROOT, "bench", ".work", "hello-world-server.mjs");
+mkdirSync(WORK, { recursive: true });
+const helloFile = path.join(WORK, "hello-world-server.mjs");
 writeFileSync(helloFile, HELLO);
 
-const server = await startProcess(path.join(SERVER_DIST, "server.js"), {
-  DATA_DIR: dataDir,
-  NODE_ENV: "development",
-});
+const server = await startServer();
 const hello = await startProcess(helloFile, {});
 try {
   const token = await signIn(server.url, "bench@example.com");
@@ -91,5 +66,4 @@ try {
   );
 } finally {
   await Promise.all([server.stop(), hello.stop()]);
-  removeDir(dataDir);
 }

@@ -4,16 +4,11 @@
 //   node bench/server-shop-buy.mjs       BENCH_SECONDS (default 5), BENCH_USERS (default 200)
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import {
-  ensureServerBuilt,
-  fmt,
-  freshDataDir,
-  load,
-  percentile,
-  removeDir,
-  SERVER_DIST,
-  startProcess,
-} from "./server-common.mjs";
+import { ensureServerBuilt } from "./common/builds.mjs";
+import { fmt, percentile } from "./common/figures.mjs";
+import { load } from "./common/load.mjs";
+import { SERVER_DIST } from "./common/paths.mjs";
+import { freshDataDir, postJson, removeDir, startProcess } from "./common/server.mjs";
 
 const users = Number(process.env.BENCH_USERS ?? 200);
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -44,18 +39,11 @@ const running = await startProcess(path.join(SERVER_DIST, "server.js"), {
 });
 let db;
 try {
-  const post = (p, body, headers = {}) =>
-    fetch(running.url + p, {
-      method: "POST",
-      headers: { "content-type": "application/json", ...headers },
-      body: JSON.stringify(body),
-    });
-
   // Sign the users in as the Telegram bot would have them do, then give each a large balance.
   const sessions = [];
   for (let i = 0; i < users; i++) {
-    const { code } = await (await post("/dev/telegram/code", { telegram_id: `bench-${i}` })).json();
-    const { data } = await (await post("/api/auth/tg", { code })).json();
+    const { code } = await postJson(`${running.url}/dev/telegram/code`, { telegram_id: `bench-${i}` });
+    const { data } = await postJson(`${running.url}/api/auth/tg`, { code });
     sessions.push({ token: data.token, id: data.user.id });
   }
   db = openDatabase(target).db;

@@ -1,13 +1,41 @@
-// Shared by the app benchmarks: builds our app and two blank baseline apps (Vite + React, Vite + Preact)
-// in bench/.work/, and reads a build's first bundle from Vite's manifest.
+// What the benchmarks build: the workspace (or just the server), our app into bench/.work/app-dist, and two blank
+// baseline apps (Vite + React, Vite + Preact) in bench/.work/baselines; and a build's first bundle, read from
+// Vite's manifest.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
+import { ROOT, SERVER_DIST, WORK } from "./paths.mjs";
 
-export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-export const WORK = path.join(ROOT, "bench", ".work");
+/** `npm <args>` at the root; its chatter is dropped, but shown when it fails. */
+function npmRun(args) {
+  const result = spawnSync("npm", args, {
+    cwd: ROOT,
+    stdio: ["ignore", "pipe", "inherit"],
+    encoding: "utf8",
+  });
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout ?? "");
+    throw new Error(`npm ${args.join(" ")} failed`);
+  }
+}
+
+/** `npm run build`: the app into app/dist and the server into server/dist. */
+export function buildAll() {
+  npmRun(["run", "build"]);
+}
+
+export function buildServer() {
+  npmRun(["run", "build", "-w", "server"]);
+}
+
+/** Builds the server when its build is missing (or always, with BENCH_BUILD=1). */
+export function ensureServerBuilt() {
+  if (existsSync(path.join(SERVER_DIST, "server.js")) && process.env.BENCH_BUILD !== "1") return;
+  buildServer();
+}
+
 const APP_DIR = path.join(ROOT, "app");
 const BASELINES = path.join(WORK, "baselines");
 
@@ -160,14 +188,4 @@ export function firstBundle(distDir) {
       { raw: 0, gzip: 0 },
     );
   return { jsFiles: [...js], cssFiles: [...css], js: measure(js), css: measure(css) };
-}
-
-export function kb(bytes) {
-  return `${(bytes / 1024).toFixed(1)} KB`;
-}
-
-export function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }

@@ -1,0 +1,100 @@
+// Starting the built server (or a baseline server) as its own process on loopback, and signing in to it.
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { ROOT, SERVER_DIST } from "./paths.mjs";
+
+export function freshDataDir() {
+  return mkdtempSync(path.join(tmpdir(), "golda-bench-"));
+}
+
+export function removeDir(dir) {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+/**
+ * Runs `node <entry>` with the environment given (on 127.0.0.1, a port of its choosing, LOG_LEVEL=warn), waits for
+ * the line that names its address ("… http://localhost:PORT …") and returns the base URL and a stop function.
+ */
+export async function startProcess(entry, env, args = []) {
+  const child = spawn(process.execPath, [entry, ...args], {
+    cwd: ROOT,
+    env: { ...process.env, HOST: "127.0.0.1", PORT: "0", LOG_LEVEL: "warn", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  const url = await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no address from ${entry}:\n${output}`)), 30_000);
+    const onData = (chunk) => {
+      output += chunk;
+      const match = /http:\/\/(?:localhost|127\.0\.0\.1):(\d+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(`http://127.0.0.1:${match[1]}`);
+      }
+    };
+    child.stdout.on("data", onData);
+    child.stderr.on("data", (chunk) => {
+      output += chunk;
+    });
+    child.once("exit", (code) => reject(new Error(`${entry} exited with ${code}:\n${output}`)));
+  });
+  return {
+    url,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once("exit", () => resolve());
+        child.kill("SIGTERM");
+      }),
+  };
+}
+
+/**
+ * `node server/dist/server.js` in demo mode with a fresh data folder, plus the environment given; stop() ends it
+ * and removes the folder.
+ */
+export async function startServer(env = {}) {
+  const dataDir = freshDataDir();
+  try {
+    const server = await startProcess(path.join(SERVER_DIST, "server.js"), {
+      NODE_ENV: "development",
+      DATA_DIR: dataDir,
+      ...env,
+    });
+    return {
+      url: server.url,
+      stop: async () => {
+        await server.stop();
+        removeDir(dataDir);
+      },
+    };
+  } catch (error) {
+    removeDir(dataDir);
+    throw error;
+  }
+}
+
+/** POSTs a JSON body and returns the JSON answer; throws on an answer other than 2xx. */
+export async function postJson(url, body, headers = {}) {
+  const answer = await fetch(url, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...headers },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${url} answered ${answer.status}: ${await answer.text()}`);
+  return answer.json();
+}
+
+/** Signs in by e-mail as the app does, reading the code from the demo server's dev outbox; returns the token. */
+export async function signIn(base, email = `bench-${Date.now()}@example.com`) {
+  await postJson(`${base}/api/auth/code`, { email });
+  const mails = await (await fetch(`${base}/dev/outbox`)).json();
+  const code = mails.find((mail) => mail.to === email)?.text.match(/\b\d{6}\b/)?.[0];
+  if (!code) throw new Error("no code in the dev outbox");
+  const answer = await postJson(`${base}/api/auth/login`, { email, code });
+  const token = answer?.data?.token;
+  if (typeof token !== "string") throw new Error(`sign-in failed: ${JSON.stringify(answer)}`);
+  return token;
+}
