@@ -12,6 +12,7 @@ import {
   checkAnimationState,
   clearBanners,
   fakeDelays,
+  recordOpenedLinks,
   settleLoop,
   until,
 } from "./form_test_steps";
@@ -44,12 +45,7 @@ function waitForDialog() {
 beforeEach(() => {
   fakeDelays();
   clearBanners();
-  opened = [];
-  vi.spyOn(window, "open").mockImplementation((url) => {
-    opened.push(String(url));
-    return null;
-  });
-  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+  opened = recordOpenedLinks();
 });
 
 afterEach(() => {

@@ -44,3 +44,17 @@ export function confettiBursts(container: ParentNode): number | null {
   const canvas = container.querySelector(".confetti-art");
   return canvas ? Number(canvas.getAttribute("data-bursts")) : null;
 }
+
+/**
+ * jsdom has no tabs to open and no canvas to draw the confetti on: the links handed to the browser
+ * are recorded in the returned list instead, and the confetti draws nothing.
+ */
+export function recordOpenedLinks(): string[] {
+  const opened: string[] = [];
+  vi.spyOn(window, "open").mockImplementation((url) => {
+    opened.push(String(url));
+    return null;
+  });
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+  return opened;
+}

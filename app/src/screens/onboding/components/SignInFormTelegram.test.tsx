@@ -10,6 +10,7 @@ import {
   checkAnimationState,
   clearBanners,
   fakeDelays,
+  recordOpenedLinks,
   settleLoop,
   until,
 } from "../form_test_steps";
@@ -34,13 +35,7 @@ beforeEach(() => {
   fakeDelays();
   clearBanners();
   userCubit().logout();
-  opened = [];
-  // jsdom has no tabs to open: the links handed to the browser are recorded instead.
-  vi.spyOn(window, "open").mockImplementation((url) => {
-    opened.push(String(url));
-    return null;
-  });
-  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+  opened = recordOpenedLinks();
 });
 
 afterEach(() => {
