@@ -24,6 +24,8 @@ export interface DatabaseTarget {
   /** Folder of the SQLite file; ":memory:" keeps the database in memory. */
   dataDir: string;
   databasePoolSize?: number;
+  /** Told when the server drops an idle pooled connection (a restart, an administrator); the pool reconnects. */
+  onConnectionError?: (error: Error) => void;
 }
 
 export interface OpenDatabase {
@@ -53,7 +55,13 @@ function postgresDialect(target: DatabaseTarget): Dialect {
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // Without a listener an idle connection closed by the server would be an uncaught error and stop the process.
+  pool.on("error", (error) => (target.onConnectionError ?? reportConnectionError)(error));
   return new PostgresDialect({ pool });
+}
+
+function reportConnectionError(error: Error): void {
+  console.error(`database: an idle connection was closed (${error.message}); the pool opens a new one`);
 }
 
 function sqliteDialect(dataDir: string): Dialect {

@@ -36,10 +36,26 @@ export async function freshDatabase(dialect: DialectName): Promise<FreshDatabase
   url.pathname = `/${name}`;
   return {
     target: { databaseUrl: url.toString(), dataDir: ":memory:", databasePoolSize: 10 },
-    drop: async () => {
-      await withClient(adminUrl, (client) => client.query(`drop database if exists "${name}" with (force)`));
-    },
+    drop: () => dropWhenIdle(adminUrl, name),
   };
+}
+
+/**
+ * A closed pool has let go of its connections but they may still be saying goodbye; forcing the drop then makes
+ * the server kill them, which surfaces as an uncaught error in the test process. Wait for them first.
+ */
+async function dropWhenIdle(adminUrl: string, name: string): Promise<void> {
+  await withClient(adminUrl, async (client) => {
+    for (let attempt = 0; attempt < 100; attempt++) {
+      const { rows } = await client.query(
+        "select count(*)::int as n from pg_stat_activity where datname = $1",
+        [name],
+      );
+      if (rows[0].n === 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await client.query(`drop database if exists "${name}" with (force)`);
+  });
 }
 
 async function withClient<T>(url: string, fn: (client: pg.Client) => Promise<T>): Promise<T> {
