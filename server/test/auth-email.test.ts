@@ -125,6 +125,17 @@ describeEachDialect((dialect) => {
     }
   });
 
+  it("holds the limits when requests arrive at the same moment", async () => {
+    const sameAddress = await Promise.all(Array.from({ length: 8 }, () => askCode("burst@example.com")));
+    expect(sameAddress.filter((answer) => answer.statusCode === 200)).toHaveLength(1);
+
+    const fromOneClient = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => askCode(`burst${i}@example.com`, "198.51.100.20")),
+    );
+    expect(fromOneClient.filter((answer) => answer.statusCode === 200)).toHaveLength(20);
+    expect(fromOneClient.filter((answer) => answer.statusCode === 400)).toHaveLength(10);
+  });
+
   it("refuses an expired code", async () => {
     await askCode("late@example.com");
     const code = await lastCodeFor(t.app, "late@example.com");

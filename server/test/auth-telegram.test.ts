@@ -65,6 +65,15 @@ describeEachDialect((dialect) => {
     expect((await signIn(await botCode({ telegram_id: "78" }), "198.51.100.1")).statusCode).toBe(200);
   });
 
+  it("counts a burst of guesses sent at once like guesses sent one by one", async () => {
+    const good = await botCode({ telegram_id: "79" });
+    const guesses = Array.from({ length: 25 }, (_, i) => String(100_000 + i)).filter((code) => code !== good);
+    const answers = await Promise.all(guesses.slice(0, 24).map((code) => signIn(code, "198.51.100.3")));
+    const errors = answers.map((answer) => answer.json().error);
+    expect(errors.filter((error) => error.startsWith("Неверный"))).toHaveLength(10);
+    expect(errors.filter((error) => error.startsWith("Слишком много"))).toHaveLength(14);
+  });
+
   it("never hands out a code that is already live", async () => {
     const codes = new Set<string>();
     for (let i = 0; i < 300; i++) codes.add(await botCode({ telegram_id: `u${i}` }));

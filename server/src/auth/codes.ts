@@ -1,7 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { CodeLimits } from "../config.js";
-import { isUniqueViolation } from "../db/database.js";
+import { isUniqueViolation, lockFor } from "../db/database.js";
 import {
   addWrongAttempt,
   consumeCode,
@@ -80,23 +80,26 @@ export async function issueEmailCode(
 ): Promise<string> {
   const now = settings.now();
   const limits = settings.limits ?? DEFAULT_CODE_LIMITS;
-  const counts = await countRecentCodes(
-    db,
-    "email",
-    email,
-    client,
-    new Date(now.getTime() - HOUR_MS).toISOString(),
-  );
-  if (counts.lastForAddress) {
-    const wait = Date.parse(counts.lastForAddress) + limits.resendSeconds * 1000 - now.getTime();
-    if (wait > 0) throw AppError.badRequest(CodeMessages.tooSoon(Math.ceil(wait / 1000)));
-  }
-  if (counts.forAddress >= limits.perAddressPerHour) throw AppError.badRequest(CodeMessages.addressLimit);
-  if (counts.forClient >= limits.perClientPerHour) throw AppError.badRequest(CodeMessages.clientLimit);
-
   const code = newCode();
   const at = now.toISOString();
+  // The limits are checked and the code written in one transaction that holds the code-issuing lock, so two
+  // requests at the same moment cannot both pass the same last free place.
   await db.transaction().execute(async (trx) => {
+    await lockFor(trx, "email codes");
+    const counts = await countRecentCodes(
+      trx,
+      "email",
+      email,
+      client,
+      new Date(now.getTime() - HOUR_MS).toISOString(),
+    );
+    if (counts.lastForAddress) {
+      const wait = Date.parse(counts.lastForAddress) + limits.resendSeconds * 1000 - now.getTime();
+      if (wait > 0) throw AppError.badRequest(CodeMessages.tooSoon(Math.ceil(wait / 1000)));
+    }
+    if (counts.forAddress >= limits.perAddressPerHour) throw AppError.badRequest(CodeMessages.addressLimit);
+    if (counts.forClient >= limits.perClientPerHour) throw AppError.badRequest(CodeMessages.clientLimit);
+
     await retireCodesOf(trx, "email", email, at);
     await insertCode(trx, {
       channel: "email",
@@ -189,16 +192,24 @@ export async function checkTelegramCode(
 ): Promise<OneTimeCode> {
   const now = settings.now();
   const since = new Date(now.getTime() - TELEGRAM_FAILURE_WINDOW_MS).toISOString();
-  if ((await countFailedLogins(db, "telegram", client, since)) >= TELEGRAM_FAILURES_PER_CLIENT) {
-    throw AppError.badRequest(CodeMessages.telegramLimit);
-  }
   const trimmed = code.trim();
-  const row = CODE_PATTERN.test(trimmed)
-    ? await liveCodeByHash(db, "telegram", digest(settings, "telegram", trimmed), now.toISOString())
-    : undefined;
-  if (row) return row;
-  await recordFailedLogin(db, "telegram", client, now.toISOString());
-  throw AppError.badRequest(CodeMessages.telegramWrong);
+  // Counting the client's failures, looking the code up and recording a miss happen under one lock, so a
+  // burst of guesses sent at once is limited exactly like guesses sent one by one.
+  const found = await db.transaction().execute(async (trx) => {
+    await lockFor(trx, "telegram sign-in");
+    if ((await countFailedLogins(trx, "telegram", client, since)) >= TELEGRAM_FAILURES_PER_CLIENT) {
+      return "limited" as const;
+    }
+    const row = CODE_PATTERN.test(trimmed)
+      ? await liveCodeByHash(trx, "telegram", digest(settings, "telegram", trimmed), now.toISOString())
+      : undefined;
+    if (row) return row;
+    await recordFailedLogin(trx, "telegram", client, now.toISOString());
+    return "wrong" as const;
+  });
+  if (found === "limited") throw AppError.badRequest(CodeMessages.telegramLimit);
+  if (found === "wrong") throw AppError.badRequest(CodeMessages.telegramWrong);
+  return found;
 }
 
 /** Uses up a checked code inside the sign-in transaction; refuses when a parallel request used it first. */

@@ -6,11 +6,14 @@ import {
   type DatabaseConnection,
   type Dialect,
   Kysely,
+  PostgresAdapter,
   PostgresDialect,
   type SqliteDatabase,
   SqliteDialect,
   SqliteDriver,
   type SqliteStatement,
+  sql,
+  type Transaction,
 } from "kysely";
 import pg from "pg";
 import type { Database } from "./schema.js";
@@ -151,4 +154,15 @@ function withStatementCache(raw: SQLite.Database, size = 256): SqliteDatabase {
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE" || code === "SQLITE_CONSTRAINT_PRIMARYKEY";
+}
+
+/**
+ * Makes transactions that read a count and then write on it (sending limits) run one after another. On SQLite
+ * every transaction already holds the write lock from its start (BEGIN IMMEDIATE); on PostgreSQL this takes a
+ * lock on `key` that is released when the transaction ends.
+ */
+export async function lockFor(trx: Transaction<Database>, key: string): Promise<void> {
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+    await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+  }
 }
