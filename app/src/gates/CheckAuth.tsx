@@ -1,15 +1,13 @@
-import { lazy, Suspense } from "preact/compat";
 import { useCallback, useEffect, useState } from "preact/hooks";
 import type { Analytics } from "../platform/analytics/contract";
 import { OnbodingScreen } from "../screens/onboding/OnbodingScreen";
+import { lazyView } from "../utils/lazy_view";
 import { LoaderLogo } from "../utils/loader/LoaderLogo";
 import { Retry } from "../utils/retry/Retry";
 import { checkSession } from "./session_check";
 
 // The signed-in app is its own chunk, loaded once the gate knows it is needed.
-const EntryPoint = lazy(() =>
-  import("../screens/entryPoint/EntryPoint").then((m) => ({ default: m.EntryPoint })),
-);
+const EntryPoint = lazyView(() => import("../screens/entryPoint/EntryPoint").then((m) => m.EntryPoint));
 
 type GateState = { loading: true } | { loading: false; signedIn: boolean; unreachable: boolean };
 
@@ -38,9 +36,5 @@ export function CheckAuth({ analytics }: { analytics: Analytics }) {
   if (state.loading) return <LoaderLogo />;
   if (state.unreachable) return <Retry retry={check} />;
   if (!state.signedIn) return <OnbodingScreen signedIn={signedIn} />;
-  return (
-    <Suspense fallback={<LoaderLogo />}>
-      <EntryPoint />
-    </Suspense>
-  );
+  return <EntryPoint />;
 }

@@ -1,5 +1,4 @@
-import { type ComponentType, h } from "preact";
-import { Suspense } from "preact/compat";
+import { type ComponentType, Fragment, h } from "preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { startAdSdk } from "../../ads/sdk_start";
 import { Header } from "../../components/header/Header";
@@ -7,7 +6,6 @@ import { settings } from "../../config/settings";
 import { bottomNav, type Menu } from "../../model/menu";
 import { type RootNavigator, rootNavigator } from "../../navigator/root_navigator";
 import { platform } from "../../platform";
-import { LoaderLogo } from "../../utils/loader/LoaderLogo";
 import { BottomNav } from "./components/bottom_nav/BottomNav";
 import { type PageRoute, PageRoutes } from "./page_routes";
 import { type PageViews, pageViews } from "./page_views";
@@ -71,9 +69,9 @@ export function EntryPointShell({ views, navigator, startAds, navigation: given 
   // The same entry keeps the same element, so a redraw of the shell leaves the page alone.
   const page = useMemo(
     () => (
-      <Suspense key={pageKey(entry)} fallback={<LoaderLogo />}>
+      <Fragment key={pageKey(entry)}>
         <PageView route={shownRoute(routes, views, entry)} views={views} />
-      </Suspense>
+      </Fragment>
     ),
     [entry, routes, views],
   );
