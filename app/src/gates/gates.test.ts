@@ -61,6 +61,19 @@ describe("sign-in gate", () => {
     expect(topBanners.current.map((b) => b.text)).toEqual([TEXT_SIGN_IN_AGAIN]);
   });
 
+  it.each(["not json", "42", "null"])(
+    "forgets a stored token %s that cannot be sent, without a call",
+    async (raw) => {
+      localStorage.setItem(TOKEN_KEY, raw);
+      localStorage.setItem("user", JSON.stringify(record));
+      expect(await checkSession(analytics)).toBe("signedOut");
+      expect(api.requests).toHaveLength(0);
+      expect(localStorage.getItem(TOKEN_KEY)).toBeNull();
+      expect(localStorage.getItem("user")).toBeNull();
+      expect(topBanners.current.map((b) => b.text)).toEqual([TEXT_SIGN_IN_AGAIN]);
+    },
+  );
+
   it.each([
     ["an unreadable 200", { status: 200, body: "{" }],
     ["a 200 without the user", json(200, { user: { id: 1 } })],

@@ -14,12 +14,19 @@ export const TEXT_SIGN_IN_AGAIN = "Произошла ошибка, попроб
 
 /**
  * Checks the stored session with the server. No token: signed out without a call. A refusal
- * (any status but 200) forgets the session. No answer at all, or a 200 that cannot be read, keeps
+ * (any status but 200), or a stored token that does not decode, forgets the session. No answer at all, or a 200 that cannot be read, keeps
  * the session and offers a retry: a network hiccup must not sign anyone out.
  */
 export async function checkSession(analytics: Analytics): Promise<SessionState> {
   const { kvStore } = platform();
-  if ((await kvStore.getString(TOKEN_KEY)) === null) return "signedOut";
+  const stored = await kvStore.getString(TOKEN_KEY);
+  if (stored === null) return "signedOut";
+  if (!isStoredToken(stored)) {
+    // No retry could ever send an entry that does not decode: start again from the onboarding.
+    await clearSession();
+    showErrorBanner(TEXT_SIGN_IN_AGAIN);
+    return "signedOut";
+  }
 
   const answer = await settle(() => new Network().postData(null, "/auth/me"));
   if (answer === null) return "unreachable";
@@ -40,4 +47,12 @@ export async function checkSession(analytics: Analytics): Promise<SessionState> 
   await analytics.setUserId(String(user.id)).catch(() => undefined);
   userCubit().set(user);
   return "signedIn";
+}
+
+function isStoredToken(stored: string): boolean {
+  try {
+    return typeof JSON.parse(stored) === "string";
+  } catch {
+    return false;
+  }
 }

@@ -72,3 +72,14 @@ async function navigation(request) {
     clearTimeout(timer);
   }
 }
+
+/** A tap on a reminder brings the app forward: an open window of it if there is one, else a new one. */
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  event.waitUntil(
+    self.clients.matchAll({ type: "window", includeUncontrolled: true }).then((windows) => {
+      const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
+      return open ? open.focus() : self.clients.openWindow("/");
+    }),
+  );
+});

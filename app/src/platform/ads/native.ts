@@ -1,3 +1,4 @@
+import { cordovaReady } from "../cordova_ready";
 import type {
   AdSdk,
   InterstitialListener,
@@ -141,9 +142,10 @@ export class NativeAdSdk implements AdSdk {
     this.plugin?.setHasUserConsent(consent);
   }
 
-  initialize(sdkKey: string): Promise<MaxConfiguration | null> {
+  async initialize(sdkKey: string): Promise<MaxConfiguration | null> {
+    await cordovaReady();
     const plugin = this.plugin;
-    if (!plugin) return Promise.resolve(null);
+    if (!plugin) return null;
     return new Promise((resolve) => {
       plugin.initialize(sdkKey, (configuration) => {
         if (!configuration) return resolve(null);

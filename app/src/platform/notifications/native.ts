@@ -23,10 +23,12 @@ export class NativeNotificationScheduler implements NotificationScheduler {
 
   async initialize(smallIcon: string): Promise<void> {
     // Capacitor takes the resource name without its "@mipmap/" folder prefix.
+    // The permission to show notifications is asked once, at start-up, by the push service.
     this.smallIcon = smallIcon.replace(/^@\w+\//, "");
-    await LocalNotifications.requestPermissions();
   }
 
+  // The channel carries the maximum importance (Android 8 and later). The plugin has no per-notification
+  // priority, so on Android 7 a reminder arrives at the default priority.
   async ensureChannel(channel: NotificationChannel): Promise<void> {
     if (this.channels.has(channel.id)) return;
     await LocalNotifications.createChannel({
@@ -40,6 +42,12 @@ export class NativeNotificationScheduler implements NotificationScheduler {
 
   async schedule(notification: ScheduledNotification): Promise<void> {
     if (this.smallIcon === null) throw new Error("notification scheduler is not initialised");
+    // The plugin's schedule() would otherwise ask for a missing permission itself, or open the system's
+    // alarms settings, in the middle of whatever page set the reminder. A reminder never prompts: without the
+    // permission it is not set, and without exact alarms it is set inexact.
+    const { display } = await LocalNotifications.checkPermissions();
+    if (display !== "granted") throw new Error("notifications are not allowed");
+    const exact = await this.exactAlarmsGranted().catch(() => false);
     await LocalNotifications.schedule({
       notifications: [
         {
@@ -49,6 +57,7 @@ export class NativeNotificationScheduler implements NotificationScheduler {
           channelId: notification.channel.id,
           smallIcon: this.smallIcon,
           schedule: { at: notification.at, allowWhileIdle: notification.allowWhileIdle },
+          isExactNotification: exact,
           extra: { payload: notification.payload },
         },
       ],

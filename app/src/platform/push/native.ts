@@ -1,4 +1,5 @@
 import type { OneSignalPlugin } from "onesignal-cordova-plugin";
+import { cordovaReady } from "../cordova_ready";
 import type { PushService } from "./contract";
 
 declare global {
@@ -7,25 +8,29 @@ declare global {
   }
 }
 
-/** OneSignal's Cordova plugin, which Capacitor exposes on window.plugins once the device is ready. */
+/**
+ * OneSignal's Cordova plugin, which Capacitor exposes on window.plugins once the device is ready. Every call
+ * waits for that moment, in the order the calls were made.
+ */
 export class NativePushService implements PushService {
   private get sdk(): OneSignalPlugin | undefined {
     return window.plugins?.OneSignal;
   }
 
   initialize(appId: string): void {
-    this.sdk?.initialize(appId);
+    void cordovaReady().then(() => this.sdk?.initialize(appId));
   }
 
   async requestPermission(fallbackToSettings: boolean): Promise<boolean> {
+    await cordovaReady();
     return (await this.sdk?.Notifications.requestPermission(fallbackToSettings)) ?? false;
   }
 
   login(externalId: string): void {
-    this.sdk?.login(externalId);
+    void cordovaReady().then(() => this.sdk?.login(externalId));
   }
 
   logout(): void {
-    this.sdk?.logout();
+    void cordovaReady().then(() => this.sdk?.logout());
   }
 }
