@@ -92,7 +92,7 @@ try {
   let direct = 0;
   while (performance.now() - started < seconds * 1000) {
     const t = performance.now();
-    await buyItem(db, sessions[direct % users].id, pack.id, new Date());
+    await db.transaction().execute((trx) => buyItem(trx, sessions[direct % users].id, pack.id, new Date()));
     latencies.push(performance.now() - t);
     direct++;
   }

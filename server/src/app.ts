@@ -9,6 +9,7 @@ import type { AppContext } from "./context.js";
 import { openDatabase } from "./db/database.js";
 import { migrateToLatest } from "./db/migrate.js";
 import { seedDemo } from "./db/seed.js";
+import { plainTransact } from "./db/transact.js";
 import { handleError } from "./http/error-handler.js";
 import { acceptJsonBodies } from "./http/json-body.js";
 import { authRoutes } from "./routes/auth.js";
@@ -78,6 +79,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const ctx: AppContext = {
     config,
     db,
+    transact: plainTransact(db),
     dialect,
     now,
     signIn: {

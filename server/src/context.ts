@@ -3,11 +3,14 @@ import type { SignInServices } from "./auth/sign-in.js";
 import type { Config } from "./config.js";
 import type { DialectName } from "./db/database.js";
 import type { Database } from "./db/schema.js";
+import type { Transact } from "./db/transact.js";
 
 /** What every route module is given by the app. */
 export interface AppContext {
   config: Config;
   db: Kysely<Database>;
+  /** Runs a unit of work that writes (balances, claims, game state) in its own transaction. */
+  transact: Transact;
   dialect: DialectName;
   now: () => Date;
   signIn: SignInServices;

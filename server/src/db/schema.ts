@@ -13,6 +13,7 @@ export interface Database {
   shop_items: ShopItemsTable;
   inventory: InventoryTable;
   dev_outbox: DevOutboxTable;
+  cooldowns: CooldownsTable;
 }
 
 export interface UsersTable {
@@ -95,6 +96,13 @@ export interface DevOutboxTable {
   subject: string;
   body: string;
   created_at: string;
+}
+
+/** A game (or a quiz, "quiz:<id>") that a user may play again only from `open_at` on. */
+export interface CooldownsTable {
+  user_id: number;
+  game: string;
+  open_at: string;
 }
 
 export type User = Selectable<UsersTable>;

@@ -31,7 +31,9 @@ export const shopRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     },
     async (request) =>
       runAction(async () => {
-        const balance = await buyItem(ctx.db, signedInUser(request).id, Number(request.params.id), ctx.now());
+        const userId = signedInUser(request).id;
+        const itemId = Number(request.params.id);
+        const balance = await ctx.transact((trx) => buyItem(trx, userId, itemId, ctx.now()));
         return { balance: toGold(balance) };
       }),
   );

@@ -1,6 +1,5 @@
-import { LoaderLogo } from "../../utils/loader/LoaderLogo";
-import { Retry } from "../../utils/retry/Retry";
-import { PackCard } from "../shop/components/PackCard";
+import { PackCard } from "../../components/pack_card/PackCard";
+import { LoadView } from "../../utils/load/LoadView";
 import { FiguresBox } from "./components/FiguresBox";
 import { useHomePage } from "./use_home_page";
 import "./home_page.css";
@@ -13,32 +12,33 @@ interface Props {
 
 /** The first page after sign-in: the greeting, the account's figures, the games banner, the packs and the FAQ link. */
 export function HomePage({ toGames, toShop, toFaq }: Props) {
-  const model = useHomePage();
+  const { packs, figures } = useHomePage();
 
-  if (model.packsLoading) return <LoaderLogo />;
-  if (!model.packsLoaded) return <Retry retry={model.retryPacks} />;
   return (
-    <div class="page home-page">
-      <h1 class="home-page__greeting">Добро пожаловать в KoraVine</h1>
-      <FiguresBox
-        figures={model.figures}
-        figuresLoading={model.figuresLoading}
-        figuresLoaded={model.figuresLoaded}
-        retryFigures={model.retryFigures}
-      />
-      <button type="button" class="home-page__banner" onClick={toGames}>
-        <img src="/assets/Backgrounds/banner_home.png" alt="Играй и зарабатывай голду" draggable={false} />
-      </button>
-      <ul class="home-page__packs" aria-label="Паки голды">
-        {model.parsedList.map((item) => (
-          <li key={item.id} class="home-page__pack">
-            <PackCard item={item} onExchange={toShop} />
-          </li>
-        ))}
-      </ul>
-      <button type="button" class="home-page__faq" onClick={toFaq}>
-        <span>Все ответы на часто задаваемые вопросы</span>
-      </button>
-    </div>
+    <LoadView load={packs}>
+      {(parsedList) => (
+        <div class="page home-page">
+          <h1 class="home-page__greeting">Добро пожаловать в KoraVine</h1>
+          <FiguresBox figures={figures} />
+          <button type="button" class="home-page__banner" onClick={toGames}>
+            <img
+              src="/assets/Backgrounds/banner_home.png"
+              alt="Играй и зарабатывай голду"
+              draggable={false}
+            />
+          </button>
+          <ul class="home-page__packs" aria-label="Паки голды">
+            {parsedList.map((item) => (
+              <li key={item.id} class="home-page__pack">
+                <PackCard item={item} onExchange={toShop} />
+              </li>
+            ))}
+          </ul>
+          <button type="button" class="home-page__faq" onClick={toFaq}>
+            <span>Все ответы на часто задаваемые вопросы</span>
+          </button>
+        </div>
+      )}
+    </LoadView>
   );
 }

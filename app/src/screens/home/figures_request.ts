@@ -1,5 +1,5 @@
-import { type JsonObject, MalformedAnswer, readInteger, readNumber } from "../../model/json";
-import { getJson } from "../../network_utils/conventions";
+import { type JsonObject, readInteger, readNumber } from "../../model/json";
+import { getRead, type LoadOutcome } from "../../network_utils/read_request";
 
 /** The account's lifetime figures. */
 export interface Figures {
@@ -7,8 +7,6 @@ export interface Figures {
   allwithdraw: number;
   missions: number;
 }
-
-export type FiguresOutcome = { kind: "ok"; figures: Figures } | { kind: "failed" } | { kind: "noToken" };
 
 function readFigures(body: JsonObject): Figures {
   return {
@@ -19,13 +17,6 @@ function readFigures(body: JsonObject): Figures {
 }
 
 /** GET "/user/info"; a malformed answer counts as a failed load. */
-export async function fetchFigures(): Promise<FiguresOutcome> {
-  const answer = await getJson("/user/info");
-  if (answer.kind !== "ok") return answer;
-  try {
-    return { kind: "ok", figures: readFigures(answer.body) };
-  } catch (error) {
-    if (error instanceof MalformedAnswer) return { kind: "failed" };
-    throw error;
-  }
+export function fetchFigures(): Promise<LoadOutcome<Figures>> {
+  return getRead("/user/info", readFigures);
 }

@@ -1,10 +1,9 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { PackCard } from "../../components/pack_card/PackCard";
 import type { Item } from "../../model/item";
 import { type OverlayHandle, rootNavigator } from "../../navigator/root_navigator";
-import { LoaderLogo } from "../../utils/loader/LoaderLogo";
-import { Retry } from "../../utils/retry/Retry";
+import { LoadView } from "../../utils/load/LoadView";
 import { ConfirmPurchaseSheet } from "./components/ConfirmPurchaseSheet";
-import { PackCard } from "./components/PackCard";
 import { useShopPage } from "./use_shop_page";
 import "./shop_page.css";
 
@@ -44,18 +43,20 @@ export function ShopPage() {
     sheet.current = handle;
   };
 
-  if (model.loading) return <LoaderLogo />;
-  if (!model.loaded) return <Retry retry={model.retry} />;
   return (
-    <div class="page shop-page">
-      <h1 class="shop-page__title">Обменяй баланс на голду</h1>
-      <ul class="shop-page__grid" aria-label="Паки голды">
-        {model.parsedList.map((item) => (
-          <li key={item.id} class="shop-page__cell">
-            <PackCard item={item} onExchange={() => openSheet(item)} />
-          </li>
-        ))}
-      </ul>
-    </div>
+    <LoadView load={model.packs} pending={model.buying}>
+      {(parsedList) => (
+        <div class="page shop-page">
+          <h1 class="shop-page__title">Обменяй баланс на голду</h1>
+          <ul class="shop-page__grid" aria-label="Паки голды">
+            {parsedList.map((item) => (
+              <li key={item.id} class="shop-page__cell">
+                <PackCard item={item} onExchange={() => openSheet(item)} />
+              </li>
+            ))}
+          </ul>
+        </div>
+      )}
+    </LoadView>
   );
 }

@@ -1,26 +1,26 @@
 import { amountText } from "../../../utils/amount";
-import type { HomePageModel } from "../use_home_page";
+import type { Load } from "../../../utils/load/use_load";
+import type { Figures } from "../figures_request";
 import "./figures_box.css";
 
-type Props = Pick<HomePageModel, "figures" | "figuresLoading" | "figuresLoaded" | "retryFigures">;
-
 /** The account's lifetime figures, with its own spinner and its own retry button. */
-export function FiguresBox({ figures, figuresLoading, figuresLoaded, retryFigures }: Props) {
+export function FiguresBox({ figures }: { figures: Load<Figures> }) {
+  const { loading, loaded, value } = figures;
   return (
-    <section class="figures-box" aria-label="Ваша статистика" aria-busy={figuresLoading}>
-      {figuresLoading ? (
+    <section class="figures-box" aria-label="Ваша статистика" aria-busy={loading}>
+      {loading ? (
         <div class="spinner figures-box__spinner" role="progressbar" aria-label="Загрузка" />
-      ) : figuresLoaded && figures ? (
+      ) : loaded && value ? (
         <dl class="figures-box__table">
           <dt>Голды заработано</dt>
-          <dd>{amountText(figures.allbalance)}</dd>
+          <dd>{amountText(value.allbalance)}</dd>
           <dt>Выведено голды</dt>
-          <dd>{amountText(figures.allwithdraw)}</dd>
+          <dd>{amountText(value.allwithdraw)}</dd>
           <dt>Заданий пройдено</dt>
-          <dd>{String(figures.missions)}</dd>
+          <dd>{String(value.missions)}</dd>
         </dl>
       ) : (
-        <button type="button" class="button button--blue figures-box__retry" onClick={retryFigures}>
+        <button type="button" class="button button--blue figures-box__retry" onClick={figures.retry}>
           Повторить
         </button>
       )}

@@ -1,6 +1,6 @@
+import { PackCard } from "../../../components/pack_card/PackCard";
 import type { Item } from "../../../model/item";
 import { amountText } from "../../../utils/amount";
-import { PackCard } from "./PackCard";
 import "./confirm_purchase_sheet.css";
 
 interface Props {

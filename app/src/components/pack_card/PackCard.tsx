@@ -1,5 +1,5 @@
-import type { Item } from "../../../model/item";
-import { amountText } from "../../../utils/amount";
+import type { Item } from "../../model/item";
+import { amountText } from "../../utils/amount";
 import "./pack_card.css";
 
 interface Props {

@@ -1,0 +1,37 @@
+import type { Kysely } from "kysely";
+import type { Database } from "../schema.js";
+
+/** When the user may play `game` again; null when no cool-down was ever started. */
+export async function findOpenAt(db: Kysely<Database>, userId: number, game: string): Promise<string | null> {
+  const row = await db
+    .selectFrom("cooldowns")
+    .select("open_at")
+    .where("user_id", "=", userId)
+    .where("game", "=", game)
+    .executeTakeFirst();
+  return row?.open_at ?? null;
+}
+
+/** Every cool-down of the user, by game. */
+export async function listOpenAt(db: Kysely<Database>, userId: number): Promise<Map<string, string>> {
+  const rows = await db
+    .selectFrom("cooldowns")
+    .select(["game", "open_at"])
+    .where("user_id", "=", userId)
+    .execute();
+  return new Map(rows.map((row) => [row.game, row.open_at]));
+}
+
+/** Sets when the user may play `game` again (replacing an earlier time). */
+export async function upsertOpenAt(
+  db: Kysely<Database>,
+  userId: number,
+  game: string,
+  openAt: string,
+): Promise<void> {
+  await db
+    .insertInto("cooldowns")
+    .values({ user_id: userId, game, open_at: openAt })
+    .onConflict((oc) => oc.columns(["user_id", "game"]).doUpdateSet({ open_at: openAt }))
+    .execute();
+}
