@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { settings } from "../../config/settings";
 import { userCubit } from "../../cubits/user";
 import { platform } from "../../platform";
@@ -73,7 +73,8 @@ export function useMissionPartnerPollFishPage(): PollfishPageModel {
     if (alive.current) setStatus(status);
   }, []);
 
-  useEffect(() => {
+  // A layout effect: leaving the page clears the handlers at once, before any later event.
+  useLayoutEffect(() => {
     alive.current = true;
     const { pollfish, inbrain } = platform();
     const userId = String(userCubit().state.id);
