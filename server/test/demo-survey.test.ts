@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";
-import { bearer, createTestApp, PRODUCTION_ENV, type TestApp } from "./support/test-app.js";
+import { signedInPlayer } from "./support/players.js";
+import { createTestApp, PRODUCTION_ENV, type TestApp } from "./support/test-app.js";
 
 describeEachDialect((dialect) => {
   let t: TestApp;
@@ -10,11 +11,7 @@ describeEachDialect((dialect) => {
   });
   afterEach(async () => t.close());
 
-  const player = async (email: string) => {
-    const token = await t.signIn(email);
-    const me = await t.request({ method: "POST", url: "/api/auth/me", headers: bearer(token) });
-    return me.json().user.id as number;
-  };
+  const player = async (email: string) => (await signedInPlayer(t, email)).id;
   const complete = (offerId: string, user: number | string) =>
     t.request({
       method: "POST",

@@ -4,7 +4,8 @@ import { HistoryType } from "../src/domain/history-types.js";
 import { hasOpenMissions } from "../src/domain/missions.js";
 import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";
-import { bearer, createTestApp, type TestApp } from "./support/test-app.js";
+import { signedInPlayer } from "./support/players.js";
+import { createTestApp, type TestApp } from "./support/test-app.js";
 
 describeEachDialect((dialect) => {
   let t: TestApp;
@@ -13,14 +14,7 @@ describeEachDialect((dialect) => {
   });
   afterEach(async () => t.close());
 
-  const player = async (email: string) => {
-    const token = await t.signIn(email);
-    const me = await t.request({ method: "POST", url: "/api/auth/me", headers: bearer(token) });
-    return {
-      id: me.json().user.id as number,
-      headers: { ...bearer(token), "content-type": "application/json" },
-    };
-  };
+  const player = (email: string) => signedInPlayer(t, email);
   const list = async (headers: Record<string, string>) =>
     (await t.request({ method: "GET", url: "/api/bonus/missions/get", headers })).json() as {
       missions: Array<{

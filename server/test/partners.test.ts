@@ -2,7 +2,8 @@ import { afterEach, beforeEach, expect, it } from "vitest";
 import { DEMO_SURVEYS } from "../src/db/seed-earning.js";
 import { describeEachDialect } from "./support/databases.js";
 import { partnerSenders } from "./support/partner-postbacks.js";
-import { bearer, createTestApp, type TestApp } from "./support/test-app.js";
+import { signedInPlayer } from "./support/players.js";
+import { createTestApp, type TestApp } from "./support/test-app.js";
 
 describeEachDialect((dialect) => {
   let t: TestApp;
@@ -11,11 +12,7 @@ describeEachDialect((dialect) => {
   });
   afterEach(async () => t.close());
 
-  const player = async (email: string) => {
-    const token = await t.signIn(email);
-    const me = await t.request({ method: "POST", url: "/api/auth/me", headers: bearer(token) });
-    return { id: me.json().user.id as number, headers: bearer(token) };
-  };
+  const player = (email: string) => signedInPlayer(t, email);
   const get = async (url: string, headers: Record<string, string>) => {
     const answer = await t.request({ method: "GET", url, headers });
     expect(answer.statusCode).toBe(200);

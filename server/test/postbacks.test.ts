@@ -4,7 +4,8 @@ import { applyBalanceChange } from "../src/domain/ledger.js";
 import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";
 import { partnerSenders, reversingPartners } from "./support/partner-postbacks.js";
-import { bearer, createTestApp, PRODUCTION_ENV, type TestApp } from "./support/test-app.js";
+import { signedInPlayer } from "./support/players.js";
+import { createTestApp, PRODUCTION_ENV, type TestApp } from "./support/test-app.js";
 
 const partners = Object.keys(partnerSenders);
 
@@ -15,11 +16,7 @@ describeEachDialect((dialect) => {
   });
   afterEach(async () => t.close());
 
-  const player = async (email: string) => {
-    const token = await t.signIn(email);
-    const me = await t.request({ method: "POST", url: "/api/auth/me", headers: bearer(token) });
-    return me.json().user.id as number;
-  };
+  const player = async (email: string) => (await signedInPlayer(t, email)).id;
   const state = (userId: number) => balanceAndHistory(t.app.ctx.db, userId);
   const credits = (partner: string) =>
     t.app.ctx.db.selectFrom("partner_credits").selectAll().where("partner", "=", partner).execute();

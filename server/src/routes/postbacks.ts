@@ -5,6 +5,7 @@ import type { AppContext, RouteOptions } from "../context.js";
 import { applyPostback, type PartnerKey, type PostbackEvent } from "../domain/postbacks/credit.js";
 import {
   type InBrainCallback,
+  POLLFISH_SIGNED,
   readCpx,
   readInBrain,
   readLootably,
@@ -46,19 +47,7 @@ export const postbackRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
     ]),
     offerwall: params(["subId", "transId", "reward", "payout", "status", "offerId", "signature"]),
     cpx: params(["status", "trans_id", "user_id", "amount_local", "amount_usd", "offer_id", "type", "hash"]),
-    pollfish: params([
-      "cpa",
-      "device_id",
-      "request_uuid",
-      "reward_name",
-      "reward_value",
-      "status",
-      "term_reason",
-      "timestamp",
-      "tx_id",
-      "signature",
-      "debug",
-    ]),
+    pollfish: params([...POLLFISH_SIGNED, "signature", "debug"]),
   };
   type Query = Record<string, string | undefined>;
   const readers: Record<Exclude<PartnerKey, "inbrain">, (q: Query, secret: string) => PostbackEvent> = {

@@ -88,7 +88,7 @@ export function readCpx(query: Query, secret: string): PostbackEvent {
 }
 
 /** Pollfish's template parameters in the order its signature joins their values. */
-const POLLFISH_SIGNED = [
+export const POLLFISH_SIGNED = [
   "cpa",
   "device_id",
   "request_uuid",
