@@ -69,12 +69,25 @@ const pictures = [
   ["new_version", 960],
   ["vpn", 400],
   ["2debila", 400],
+  ["mission_telegram", 260],
+  ["mission_vk", 260],
+  ["mission_youtube", 260],
+  ["mission_rate", 260],
 ].map(([name, width, fullDither = false]) => ({
   kind: "png",
   src: `pictures/${name}.svg`,
   out: join(publicDir, "assets", "Backgrounds", `${name}.png`),
   width,
   indexed: { fullDither },
+}));
+
+/** Partner logos, on the left half of each partner card and atop the partner's pages. */
+const partnerLogos = [1, 2, 3, 4].map((id) => ({
+  kind: "png",
+  src: `pictures/partners/${id}.svg`,
+  out: join(publicDir, "assets", "partners", `${id}.png`),
+  width: 800,
+  indexed: { fullDither: false },
 }));
 
 const appIcons = [
@@ -97,7 +110,7 @@ const android = Object.entries(densities).flatMap(([density, scale]) => {
   ].map((job) => ({ kind: "png", ...job }));
 });
 
-const jobs = [...icons, favicon, ...pictures, ...appIcons, ...android];
+const jobs = [...icons, favicon, ...pictures, ...partnerLogos, ...appIcons, ...android];
 
 function renderPng(svg, width) {
   const resvg = new Resvg(svg, {

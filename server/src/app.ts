@@ -14,11 +14,15 @@ import { handleError } from "./http/error-handler.js";
 import { acceptJsonBodies } from "./http/json-body.js";
 import { authRoutes } from "./routes/auth.js";
 import { devRoutes } from "./routes/dev.js";
+import { missionRoutes } from "./routes/missions.js";
+import { partnerRoutes } from "./routes/partner.js";
+import { postbackRoutes } from "./routes/postbacks.js";
 import { shopRoutes } from "./routes/shop.js";
 import { userRoutes } from "./routes/user.js";
 import { versionRoutes } from "./routes/version.js";
 import { serveAppFiles } from "./web/app-files.js";
 import { avatarRoutes } from "./web/avatars.js";
+import { demoPartnerPages } from "./web/demo-partners.js";
 import { pageRoutes } from "./web/pages.js";
 
 export interface AppOptions {
@@ -121,10 +125,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await api.register(authRoutes, { ctx });
       await api.register(userRoutes, { ctx });
       await api.register(shopRoutes, { ctx });
+      await api.register(missionRoutes, { ctx });
+      await api.register(partnerRoutes, { ctx });
     },
     { prefix: "/api" },
   );
   if (config.demo) await app.register(devRoutes, { ctx });
+  if (config.demo) await app.register(demoPartnerPages, { ctx });
+  await app.register(postbackRoutes, { ctx });
   await app.register(pageRoutes);
   await app.register(avatarRoutes);
 

@@ -25,7 +25,27 @@ export interface Config {
   providerTimeoutMs: number;
   google: { tokeninfoUrl: string; userinfoUrl: string; clientIds: string[] };
   vk: { apiUrl: string; apiVersion: string; serviceToken: string | null };
+  /** The secrets partner postbacks are signed with; null refuses that partner's postbacks. */
+  postbackSecrets: PostbackSecrets;
 }
+
+/** Per partner: the secret its dashboard shows (demo values in demo mode only). */
+export interface PostbackSecrets {
+  lootably: string | null;
+  offerwall: string | null;
+  cpx: string | null;
+  pollfish: string | null;
+  inbrain: string | null;
+}
+
+/** Known to the demo pages that complete a task through the partners' own postbacks; never used in production. */
+export const DEMO_POSTBACK_SECRETS: Readonly<Record<keyof PostbackSecrets, string>> = {
+  lootably: "demo-lootably-postback-secret",
+  offerwall: "demo-offerwall-postback-secret",
+  cpx: "demo-cpx-secure-hash",
+  pollfish: "demo-pollfish-secret-key",
+  inbrain: "demo-inbrain-callback-secret",
+};
 
 /** How often sign-in codes may be asked for. */
 export interface CodeLimits {
@@ -151,6 +171,13 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       apiUrl: url("VK_API_URL", "https://api.vk.com/method") ?? "",
       apiVersion: text("VK_API_VERSION") ?? "5.199",
       serviceToken: text("VK_SERVICE_TOKEN"),
+    },
+    postbackSecrets: {
+      lootably: text("LOOTABLY_POSTBACK_SECRET") ?? (demo ? DEMO_POSTBACK_SECRETS.lootably : null),
+      offerwall: text("OFFERWALL_POSTBACK_SECRET") ?? (demo ? DEMO_POSTBACK_SECRETS.offerwall : null),
+      cpx: text("CPX_SECURE_HASH") ?? (demo ? DEMO_POSTBACK_SECRETS.cpx : null),
+      pollfish: text("POLLFISH_SECRET_KEY") ?? (demo ? DEMO_POSTBACK_SECRETS.pollfish : null),
+      inbrain: text("INBRAIN_CALLBACK_SECRET") ?? (demo ? DEMO_POSTBACK_SECRETS.inbrain : null),
     },
   };
 

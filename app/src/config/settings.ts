@@ -64,6 +64,27 @@ export const settings = {
    * simulated (demo accounts that only a demo-mode server accepts) unless set to "native".
    */
   sdkMode: (text(env.VITE_SDK_MODE, "simulated") === "native" ? "native" : "simulated") as SdkMode,
+  /** Seconds before an own mission's reward is confirmed on its card (shorter only in test builds). */
+  missionConfirmSeconds: Math.max(1, Number(text(env.VITE_MISSION_CONFIRM_SECONDS, "45")) || 45),
+  /** Lootably: one offer's redirect (the offer id follows), the whole wall, and the placement. */
+  lootablyOfferUrl: text(
+    env.VITE_LOOTABLY_OFFER_URL,
+    "https://api.lootably.com/api/offerwall/redirect/offer/",
+  ),
+  lootablyWallUrl: text(env.VITE_LOOTABLY_WALL_URL, "https://wall.lootably.com/"),
+  lootablyPlacementId: text(env.VITE_LOOTABLY_PLACEMENT_ID, "kvdemoplacement0000000001"),
+  /** The general offerwall of every other partner, and the service's publisher id there. */
+  offerwallUrl: text(env.VITE_OFFERWALL_URL, "https://offerwall.koravine.example/"),
+  offerwallPublisherId: text(env.VITE_OFFERWALL_PUBLISHER_ID, "123"),
+  pollfishApiKey: text(env.VITE_POLLFISH_API_KEY, "00000000-0000-4000-8000-00000000f001"),
+  pollfishPlacementId: text(env.VITE_POLLFISH_PLACEMENT_ID, "00000000-0000-4000-8000-00000000f002"),
+  inbrainClientId: text(env.VITE_INBRAIN_CLIENT_ID, "00000000-0000-4000-8000-00000000b001"),
+  /** InBrain's SDK takes its client secret on the device; it is the app's, not a server secret. */
+  inbrainClientSecret: text(
+    env.VITE_INBRAIN_CLIENT_SECRET,
+    "ZGVtby1pbmJyYWluLWNsaWVudC1zZWNyZXQta29yYXZpbmUtZ29sZGEtc28yLWRlbW8tb25seS0wMDAwMDAwMDAw",
+  ),
+  inbrainTitle: text(env.VITE_INBRAIN_TITLE, "InBrain Surveys"),
 };
 
 export type Settings = typeof settings;

@@ -12,14 +12,17 @@ import type { Browser } from "./browser/contract";
 import { WebBrowser } from "./browser/web";
 import type { GoogleSignIn } from "./google_sign_in/contract";
 import { createNativeGoogleSignIn, createWebGoogleSignIn } from "./google_sign_in/setup";
+import type { InBrain } from "./inbrain/contract";
 import type { KeyValueStore } from "./kv_store/contract";
 import { WebKeyValueStore } from "./kv_store/web";
 import type { NotificationScheduler } from "./notifications/contract";
 import { requestWebNotificationPermission, WebNotificationScheduler } from "./notifications/web";
 import type { Orientation } from "./orientation/contract";
 import { WebOrientation } from "./orientation/web";
+import type { Pollfish } from "./pollfish/contract";
 import type { PushService } from "./push/contract";
 import { LoggingPushService } from "./push/logging";
+import { createSimulatedSurveys } from "./survey_panel/setup";
 import type { VkSignIn } from "./vk_sign_in/contract";
 import { createNativeVkSignIn, createWebVkSignIn } from "./vk_sign_in/setup";
 
@@ -38,6 +41,9 @@ export interface PlatformServices {
   readonly vkSignIn: VkSignIn;
   /** The ad mediation SDK; simulated in the browser and whenever the sdkMode setting says so. */
   readonly ads: AdSdk;
+  /** The survey wall SDKs; simulated in the browser and whenever the sdkMode setting says so. */
+  readonly pollfish: Pollfish;
+  readonly inbrain: InBrain;
 }
 
 interface CapacitorGlobal {
@@ -63,6 +69,7 @@ function webServices(): PlatformServices {
     googleSignIn: createWebGoogleSignIn(),
     vkSignIn: createWebVkSignIn(),
     ads: createSimulatedAdSdk(),
+    ...createSimulatedSurveys(),
   };
 }
 
@@ -80,6 +87,15 @@ async function nativeAds(): Promise<AdSdk> {
   return new NativeAdSdk();
 }
 
+async function nativeSurveys(): Promise<{ pollfish: Pollfish; inbrain: InBrain }> {
+  if (settings.sdkMode !== "native") return createSimulatedSurveys();
+  const [{ UnavailablePollfish }, { UnavailableInBrain }] = await Promise.all([
+    import("./pollfish/native"),
+    import("./inbrain/native"),
+  ]);
+  return { pollfish: new UnavailablePollfish(), inbrain: new UnavailableInBrain() };
+}
+
 async function nativeServices(): Promise<PlatformServices> {
   const [kv, appInfo, orientation, browser, notifications, push, analytics, ads, googleSignIn, vkSignIn] =
     await Promise.all([
@@ -94,6 +110,7 @@ async function nativeServices(): Promise<PlatformServices> {
       createNativeGoogleSignIn(),
       createNativeVkSignIn(),
     ]);
+  const surveys = await nativeSurveys();
   return {
     kind: "native",
     // The session token in the Keystore, the other entries in Preferences.
@@ -107,6 +124,7 @@ async function nativeServices(): Promise<PlatformServices> {
     googleSignIn,
     vkSignIn,
     ads,
+    ...surveys,
   };
 }
 

@@ -5,6 +5,7 @@ import type { Database } from "../db/schema.js";
 import { HistoryType } from "../domain/history-types.js";
 import { applyBalanceChange } from "../domain/ledger.js";
 import { parseGold, toGold } from "../domain/money.js";
+import { MISSION_USAGE, MissionUsageError, runMissionCommand } from "./missions.js";
 
 /** An operator's mistake in a command line; printed without a stack. */
 export class UsageError extends Error {}
@@ -14,7 +15,8 @@ export const USAGE = `Команды (npm run admin -w server -- <команда
   remove-pack <id>                          убрать набор из магазина (в инвентарях он остаётся)
   list-packs                                наборы магазина по порядку
   list-users [сколько]                      пользователи (по умолчанию 50)
-  adjust-balance <userId> <сумма> <причина> начислить (+) или списать (-) голду через историю баланса`;
+  adjust-balance <userId> <сумма> <причина> начислить (+) или списать (-) голду через историю баланса
+${MISSION_USAGE}`;
 
 function gold(hundredths: number): string {
   return `${toGold(hundredths).toFixed(2)} G`;
@@ -89,7 +91,12 @@ export async function runCommand(
       );
       return `Баланс пользователя ${userId}: ${gold(balance)}`;
     }
-    default:
+    default: {
+      const done = await runMissionCommand(db, command, rest, now).catch((error: unknown) => {
+        throw error instanceof MissionUsageError ? new UsageError(error.message) : error;
+      });
+      if (done !== null) return done;
       throw new UsageError(command ? `Неизвестная команда «${command}»\n\n${USAGE}` : USAGE);
+    }
   }
 }

@@ -14,6 +14,11 @@ export interface Database {
   inventory: InventoryTable;
   dev_outbox: DevOutboxTable;
   cooldowns: CooldownsTable;
+  missions: MissionsTable;
+  mission_rewards: MissionRewardsTable;
+  partners: PartnersTable;
+  partner_offers: PartnerOffersTable;
+  partner_credits: PartnerCreditsTable;
 }
 
 export interface UsersTable {
@@ -105,7 +110,69 @@ export interface CooldownsTable {
   open_at: string;
 }
 
+/** A mission of the service: follow a link for a prize. */
+export interface MissionsTable {
+  id: Generated<number>;
+  title: string;
+  /** A picture of the app: "assets/Backgrounds/<image>.png". */
+  image: string;
+  link: string;
+  prize: number;
+  sort: Generated<number>;
+  active: Generated<number>;
+  created_at: string;
+}
+
+/** A mission paid to a user (once: the pair is the key). */
+export interface MissionRewardsTable {
+  user_id: number;
+  mission_id: number;
+  created_at: string;
+}
+
+/** A partner of the partner list; its id picks the app's page, logo and colours. */
+export interface PartnersTable {
+  id: number;
+  /** The most the partner pays, as the card shows it. */
+  golds: number;
+  sort: Generated<number>;
+  active: Generated<number>;
+}
+
+/** One of a partner's top offers or surveys. `url` (surveys) may hold {user_id} and {secure_hash}. */
+export interface PartnerOffersTable {
+  id: Generated<number>;
+  partner_id: number;
+  offer_id: string;
+  name: string;
+  logo: Generated<string>;
+  url: Generated<string>;
+  country: Generated<string>;
+  price: number;
+  sort: Generated<number>;
+  active: Generated<number>;
+}
+
+export type PartnerCreditStatus = "credited" | "reversed";
+
+/** A credit a partner reported, once per partner and transaction id; a reversal marks it. */
+export interface PartnerCreditsTable {
+  id: Generated<number>;
+  partner: string;
+  transaction_id: string;
+  user_id: number;
+  offer_id: string | null;
+  amount: number;
+  reversed_amount: Generated<number>;
+  status: PartnerCreditStatus;
+  created_at: string;
+  reversed_at: string | null;
+}
+
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type OneTimeCode = Selectable<OneTimeCodesTable>;
 export type ShopItem = Selectable<ShopItemsTable>;
+export type Mission = Selectable<MissionsTable>;
+export type Partner = Selectable<PartnersTable>;
+export type PartnerOffer = Selectable<PartnerOffersTable>;

@@ -3,6 +3,7 @@ import { HistoryType } from "../domain/history-types.js";
 import { applyBalanceChange } from "../domain/ledger.js";
 import { generateRefCode } from "../domain/users.js";
 import type { Database } from "./schema.js";
+import { seedDemoEarning } from "./seed-earning.js";
 
 export const DEMO_EMAIL = "demo@koravine.local";
 
@@ -27,6 +28,7 @@ const DEMO_HISTORY: Array<{ type: HistoryType; amount: number; daysAgo: number }
  */
 export async function seedDemo(db: Kysely<Database>, now: Date): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    await seedDemoEarning(trx, now);
     const created = await trx
       .insertInto("users")
       .values({

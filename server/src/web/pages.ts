@@ -85,7 +85,7 @@ const PRIVACY: Section[] = [
   },
 ];
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 

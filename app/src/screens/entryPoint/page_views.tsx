@@ -9,4 +9,19 @@ export const pageViews: PageViews = {
   Home: lazyView(() => import("../home/HomePage").then((m) => m.HomePage)),
   Shop: lazyView(() => import("../shop/ShopPage").then((m) => m.ShopPage)),
   Faq: lazyView(() => import("../faq/FaqPage").then((m) => m.FaqPage)),
+  MissionOur: lazyView(() => import("../missions_our/MissionOurPage").then((m) => m.MissionOurPage)),
+  MissionPartners: lazyView(() =>
+    import("../missions_partner/MissionPartnerPage").then((m) => m.MissionPartnerPage),
+  ),
+  MissionPartner: lazyView(() =>
+    import("../missions_partner_item/MissionPartnerItemPage").then((m) => m.MissionPartnerItemPage),
+  ),
+  MissionPartnerCPXPage: lazyView(() =>
+    import("../missions_partner_cpx_research/MissionPartnerCPXPage").then((m) => m.MissionPartnerCPXPage),
+  ),
+  MissionPartnerPollFishPage: lazyView(() =>
+    import("../missions_partner_pollfish/MissionPartnerPollFishPage").then(
+      (m) => m.MissionPartnerPollFishPage,
+    ),
+  ),
 };

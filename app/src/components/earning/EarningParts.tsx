@@ -1,0 +1,110 @@
+import type { ComponentChildren } from "preact";
+import { formatAmount } from "../../utils/amount";
+import "./earning.css";
+
+/** The top of an earning page: the back (or other) icon at the left and a title or picture in the middle. */
+export function EarningHeader({
+  title,
+  picture,
+  iconLabel,
+  onIcon,
+}: {
+  title?: string;
+  picture?: { src: string; alt: string };
+  iconLabel: string;
+  onIcon: () => void;
+}) {
+  return (
+    <div class="earning-header">
+      <button type="button" class="earning-header__icon" onClick={onIcon} aria-label={iconLabel}>
+        <img src="/assets/icons/back.svg" alt="" />
+      </button>
+      {title !== undefined && <h1 class="earning-header__title">{title}</h1>}
+      {picture && <img class="earning-header__picture" src={picture.src} alt={picture.alt} />}
+    </div>
+  );
+}
+
+export function GoldIcon({ class: extra = "" }: { class?: string }) {
+  return <img class={`earning-gold ${extra}`} src="/assets/icons/gold.svg" alt="G" />;
+}
+
+/** The card under the header: the logo and a few lines about what the page pays. */
+export function EarningInfoCard({ children }: { children: ComponentChildren }) {
+  return (
+    <section class="earning-info">
+      <img class="earning-info__logo" src="/assets/Backgrounds/logo.png" alt="KoraVine" />
+      {children}
+    </section>
+  );
+}
+
+/** "Правила выполнения" of a partner: no VPN, one account, what the partner pays at most, the delay. */
+export function PartnerRules({
+  line,
+  golds,
+  children,
+}: {
+  line: string;
+  golds: number;
+  children?: ComponentChildren;
+}) {
+  return (
+    <section class="partner-rules" aria-label="Правила выполнения">
+      <h2 class="partner-rules__heading">Правила выполнения</h2>
+      <div class="partner-rules__rules">
+        <figure>
+          <img src="/assets/Backgrounds/vpn.png" alt="" />
+          <figcaption>
+            <span>Запрещено</span>
+            <span>Использовать VPN</span>
+          </figcaption>
+        </figure>
+        <figure>
+          <img src="/assets/Backgrounds/2debila.png" alt="" />
+          <figcaption>
+            <span>Запрещены</span>
+            <span>мультиаккаунты</span>
+          </figcaption>
+        </figure>
+      </div>
+      <p class="partner-rules__line">{line}</p>
+      <p class="partner-rules__line partner-rules__line--gold">
+        и зарабатывайте более {Math.trunc(golds)} <GoldIcon />
+      </p>
+      <p class="partner-rules__dim">Начисление баланса от 15 мин до 24 часов,</p>
+      <p class="partner-rules__dim">но иногда есть задержки, не волнуйтесь!</p>
+      {children}
+    </section>
+  );
+}
+
+/** One task: green once done, else dark; the picture, the name (three lines at most), the price. */
+export function RewardCard({
+  picture,
+  name,
+  price,
+  done = false,
+  onTap,
+}: {
+  picture: ComponentChildren;
+  name: string;
+  price: number;
+  done?: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      class={`reward-card${done ? " reward-card--done" : ""}`}
+      onClick={onTap}
+      aria-label={name}
+    >
+      <span class="reward-card__picture">{picture}</span>
+      <span class="reward-card__name">{name}</span>
+      <span class="reward-card__price">
+        {formatAmount(price)} <GoldIcon />
+      </span>
+    </button>
+  );
+}

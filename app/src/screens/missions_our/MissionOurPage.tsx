@@ -1,0 +1,39 @@
+import { EarningHeader, EarningInfoCard, GoldIcon, RewardCard } from "../../components/earning/EarningParts";
+import { formatAmount } from "../../utils/amount";
+import { LoadView } from "../../utils/load/LoadView";
+import { useMissionOurPage } from "./use_mission_our_page";
+
+/** The service's own missions: follow a link, get the prize. */
+export function MissionOurPage({ back }: { back: () => void }) {
+  const { missions, doneMission } = useMissionOurPage();
+
+  return (
+    <LoadView load={missions}>
+      {({ parsedList, sum }) => (
+        <div class="page earning-page">
+          <EarningHeader title="Задания KoraVine" iconLabel="Назад" onIcon={back} />
+          <EarningInfoCard>
+            <p>Выполняйте различные задания</p>
+            <p class="earning-info__gold">
+              и зарабатывайте более {formatAmount(sum)} <GoldIcon />
+            </p>
+            <p class="earning-info__accent">Начисление баланса моментально!</p>
+          </EarningInfoCard>
+          <ul class="earning-list" aria-label="Задания">
+            {parsedList.map((mission) => (
+              <li key={mission.id}>
+                <RewardCard
+                  picture={<img src={`/assets/Backgrounds/${mission.image}.png`} alt="" />}
+                  name={mission.title}
+                  price={mission.prize}
+                  done={mission.done}
+                  onTap={() => void doneMission(mission)}
+                />
+              </li>
+            ))}
+          </ul>
+        </div>
+      )}
+    </LoadView>
+  );
+}

@@ -1,0 +1,69 @@
+import { useEffect } from "preact/hooks";
+import { EarningHeader, PartnerRules, RewardCard } from "../../components/earning/EarningParts";
+import { showErrorBanner } from "../../components/top_banner/top_banner";
+import type { MenuPartner } from "../../model/menu";
+import { partnerGolds } from "../../model/partner";
+import { PartnerMission } from "../../model/partner_mission";
+import { getReadAction } from "../../network_utils/read_request";
+import { LoadView } from "../../utils/load/LoadView";
+import { useLoad } from "../../utils/load/use_load";
+import { openInAppView } from "../../utils/open_in_app";
+import { useMountedRef } from "../../utils/use_mounted";
+
+export const TEXT_NO_SURVEYS = "Опросов нет, попробуйте позже";
+
+interface Props {
+  partner: MenuPartner;
+  back: () => void;
+}
+
+type SurveysOutcome = { kind: "surveys"; list: PartnerMission[] } | { kind: "none" };
+
+/** CPX Research's surveys for the user; when the server has none, back to the partner list. */
+export function MissionPartnerCPXPage({ partner, back }: Props) {
+  const shown = useMountedRef();
+  const surveys = useLoad<SurveysOutcome>(async () => {
+    const outcome = await getReadAction("/partner/crx/missions", (body) => PartnerMission.listFromJson(body));
+    // "success" not true is no surveys right now, whatever its text: the page goes back with its own banner.
+    if (outcome.kind === "refused") return { kind: "ok", value: { kind: "none" } };
+    if (outcome.kind !== "ok") return outcome;
+    return { kind: "ok", value: { kind: "surveys", list: outcome.value } };
+  });
+
+  const none = surveys.value?.kind === "none";
+  useEffect(() => {
+    if (!none || !shown.current) return;
+    back();
+    showErrorBanner(TEXT_NO_SURVEYS);
+  }, [none, back, shown]);
+
+  return (
+    <LoadView load={surveys} pending={none}>
+      {(outcome) =>
+        outcome.kind === "surveys" && (
+          <div class="page earning-page">
+            <EarningHeader
+              picture={{ src: `/assets/partners/${partner.id}.png`, alt: `Партнер ${partner.id}` }}
+              iconLabel="Назад"
+              onIcon={back}
+            />
+            <PartnerRules line="Проходите различные опросы" golds={partnerGolds(partner)} />
+            <h2 class="earning-heading">ТОП опросов</h2>
+            <ul class="earning-list" aria-label="ТОП опросов">
+              {outcome.list.map((survey) => (
+                <li key={survey.id}>
+                  <RewardCard
+                    picture={<span class="survey-icon" aria-hidden="true" />}
+                    name={survey.name}
+                    price={survey.price}
+                    onTap={() => void openInAppView(survey.url)}
+                  />
+                </li>
+              ))}
+            </ul>
+          </div>
+        )
+      }
+    </LoadView>
+  );
+}

@@ -1,0 +1,22 @@
+import { EarningHeader, PartnerRules } from "../../components/earning/EarningParts";
+import type { MenuPartner } from "../../model/menu";
+import { partnerGolds } from "../../model/partner";
+import { LoaderLogo } from "../../utils/loader/LoaderLogo";
+import { useMissionPartnerPollFishPage } from "./use_mission_partner_pollfish_page";
+
+/** Pollfish's surveys come to the user by themselves; InBrain's wall opens from the arrow icon. */
+export function MissionPartnerPollFishPage({ partner }: { partner: MenuPartner }) {
+  const { loading, pollfishStatus, openInBrain } = useMissionPartnerPollFishPage();
+  if (loading) return <LoaderLogo />;
+  return (
+    <div class="page earning-page" data-pollfish-status={pollfishStatus}>
+      <EarningHeader
+        picture={{ src: `/assets/partners/${partner.id}.png`, alt: `Партнер ${partner.id}` }}
+        iconLabel="Опросы InBrain"
+        onIcon={() => void openInBrain()}
+      />
+      <PartnerRules line="Проходите различные опросы" golds={partnerGolds(partner)} />
+      <h2 class="earning-heading">ТОП опросов</h2>
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+import type { Kysely } from "kysely";
+import type { Database, Mission } from "../schema.js";
+
+/** The active missions in their order, each with whether `userId` was already rewarded for it. */
+export async function listActiveMissions(
+  db: Kysely<Database>,
+  userId: number,
+): Promise<Array<Mission & { rewarded: boolean }>> {
+  const rows = await db
+    .selectFrom("missions")
+    .leftJoin("mission_rewards", (join) =>
+      join.onRef("mission_rewards.mission_id", "=", "missions.id").on("mission_rewards.user_id", "=", userId),
+    )
+    .selectAll("missions")
+    .select("mission_rewards.user_id as rewarded_user")
+    .where("missions.active", "=", 1)
+    .orderBy("missions.sort")
+    .orderBy("missions.id")
+    .execute();
+  return rows.map(({ rewarded_user, ...mission }) => ({ ...mission, rewarded: rewarded_user !== null }));
+}
+
+export function findActiveMission(db: Kysely<Database>, id: number): Promise<Mission | undefined> {
+  return db
+    .selectFrom("missions")
+    .selectAll()
+    .where("id", "=", id)
+    .where("active", "=", 1)
+    .executeTakeFirst();
+}
+
+/** Records the reward of a mission; false when the user already had it (the key decides, not a prior check). */
+export async function insertMissionReward(
+  db: Kysely<Database>,
+  userId: number,
+  missionId: number,
+  at: string,
+): Promise<boolean> {
+  const row = await db
+    .insertInto("mission_rewards")
+    .values({ user_id: userId, mission_id: missionId, created_at: at })
+    .onConflict((oc) => oc.columns(["user_id", "mission_id"]).doNothing())
+    .returning("mission_id")
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** True when some active mission has not been rewarded to the user yet. */
+export async function existsOpenMission(db: Kysely<Database>, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom("missions")
+    .select("missions.id")
+    .where("missions.active", "=", 1)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom("mission_rewards")
+            .select("mission_rewards.mission_id")
+            .whereRef("mission_rewards.mission_id", "=", "missions.id")
+            .where("mission_rewards.user_id", "=", userId),
+        ),
+      ),
+    )
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function insertMission(
+  db: Kysely<Database>,
+  values: { title: string; image: string; link: string; prize: number; sort: number; created_at: string },
+): Promise<Mission> {
+  return db.insertInto("missions").values(values).returningAll().executeTakeFirstOrThrow();
+}
+
+export function listAllActiveMissions(db: Kysely<Database>): Promise<Mission[]> {
+  return db
+    .selectFrom("missions")
+    .selectAll()
+    .where("active", "=", 1)
+    .orderBy("sort")
+    .orderBy("id")
+    .execute();
+}
+
+export async function deactivateMission(db: Kysely<Database>, id: number): Promise<boolean> {
+  const result = await db
+    .updateTable("missions")
+    .set({ active: 0 })
+    .where("id", "=", id)
+    .where("active", "=", 1)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** Moves the user's count of completed tasks; a decrease below zero changes nothing. */
+export async function addTasksCompleted(db: Kysely<Database>, userId: number, delta: number): Promise<void> {
+  await db
+    .updateTable("users")
+    .set((eb) => ({ missions_completed: eb("missions_completed", "+", delta) }))
+    .where("id", "=", userId)
+    .where("missions_completed", ">=", Math.max(0, -delta))
+    .execute();
+}

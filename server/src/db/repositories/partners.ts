@@ -1,0 +1,81 @@
+import type { Kysely } from "kysely";
+import type { Database, Partner, PartnerOffer } from "../schema.js";
+
+export function listActivePartners(db: Kysely<Database>): Promise<Partner[]> {
+  return db
+    .selectFrom("partners")
+    .selectAll()
+    .where("active", "=", 1)
+    .orderBy("sort")
+    .orderBy("id")
+    .execute();
+}
+
+/** A partner's active offers (or surveys) in their order. */
+export function listActiveOffers(db: Kysely<Database>, partnerId: number): Promise<PartnerOffer[]> {
+  return db
+    .selectFrom("partner_offers")
+    .selectAll()
+    .where("partner_id", "=", partnerId)
+    .where("active", "=", 1)
+    .orderBy("sort")
+    .orderBy("id")
+    .execute();
+}
+
+export function findActiveOffer(db: Kysely<Database>, id: number): Promise<PartnerOffer | undefined> {
+  return db
+    .selectFrom("partner_offers")
+    .selectAll()
+    .where("id", "=", id)
+    .where("active", "=", 1)
+    .executeTakeFirst();
+}
+
+/** Creates the partner or changes what it pays at most; it is listed again if it was removed. */
+export async function upsertPartner(
+  db: Kysely<Database>,
+  id: number,
+  golds: number,
+  sort: number,
+): Promise<void> {
+  await db
+    .insertInto("partners")
+    .values({ id, golds, sort })
+    .onConflict((oc) => oc.column("id").doUpdateSet({ golds, sort, active: 1 }))
+    .execute();
+}
+
+export async function setPartnerActive(db: Kysely<Database>, id: number, active: boolean): Promise<boolean> {
+  const result = await db
+    .updateTable("partners")
+    .set({ active: active ? 1 : 0 })
+    .where("id", "=", id)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function insertOffer(
+  db: Kysely<Database>,
+  values: {
+    partner_id: number;
+    offer_id: string;
+    name: string;
+    logo?: string;
+    url?: string;
+    price: number;
+    sort: number;
+  },
+): Promise<PartnerOffer> {
+  return db.insertInto("partner_offers").values(values).returningAll().executeTakeFirstOrThrow();
+}
+
+export async function deactivateOffer(db: Kysely<Database>, id: number): Promise<boolean> {
+  const result = await db
+    .updateTable("partner_offers")
+    .set({ active: 0 })
+    .where("id", "=", id)
+    .where("active", "=", 1)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

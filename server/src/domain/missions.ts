@@ -1,0 +1,75 @@
+import type { Kysely, Transaction } from "kysely";
+import {
+  addTasksCompleted,
+  existsOpenMission,
+  findActiveMission,
+  insertMissionReward,
+  listActiveMissions,
+} from "../db/repositories/missions.js";
+import type { Database } from "../db/schema.js";
+import { AppError } from "../errors.js";
+import { HistoryType } from "./history-types.js";
+import { applyBalanceChange } from "./ledger.js";
+
+export const MISSION_NOT_FOUND = "Задание не найдено";
+export const MISSION_ALREADY_DONE = "Вы уже выполнили данное задание";
+
+export interface MissionView {
+  id: number;
+  title: string;
+  image: string;
+  link: string;
+  /** Hundredths of gold. */
+  prize: number;
+  done: boolean;
+}
+
+/** The service's missions in their order, "done" for the user, and what they pay together (hundredths). */
+export async function missionsFor(
+  db: Kysely<Database>,
+  userId: number,
+): Promise<{ missions: MissionView[]; sum: number }> {
+  const rows = await listActiveMissions(db, userId);
+  return {
+    missions: rows.map((row) => ({
+      id: row.id,
+      title: row.title,
+      image: row.image,
+      link: row.link,
+      prize: row.prize,
+      done: row.rewarded,
+    })),
+    sum: rows.reduce((sum, row) => sum + row.prize, 0),
+  };
+}
+
+/**
+ * Pays a mission's prize to the user, once, inside the caller's transaction (history type 8, the mission kept
+ * with the row). Returns the new balance in hundredths; refuses an unknown mission or a second reward.
+ */
+export async function rewardMission(
+  trx: Transaction<Database>,
+  userId: number,
+  missionId: number,
+  now: Date,
+): Promise<number> {
+  const mission = await findActiveMission(trx, missionId);
+  if (!mission) throw AppError.refusal(MISSION_NOT_FOUND);
+  if (!(await insertMissionReward(trx, userId, mission.id, now.toISOString()))) {
+    throw AppError.refusal(MISSION_ALREADY_DONE);
+  }
+  const balance = await applyBalanceChange(trx, {
+    userId,
+    amount: mission.prize,
+    type: HistoryType.ownMission,
+    ref: `mission:${mission.id}`,
+    at: now,
+  });
+  await addTasksCompleted(trx, userId, 1);
+  return balance;
+}
+
+/** True when the user has at least one active mission not rewarded yet (the games hub's "missions"). */
+export function hasOpenMissions(db: Kysely<Database>, userId: number): Promise<boolean> {
+  return existsOpenMission(db, userId);
+}

@@ -1,0 +1,106 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import type { PostbackSecrets } from "../config.js";
+import type { AppContext, RouteOptions } from "../context.js";
+import { applyPostback, type PartnerKey, type PostbackEvent } from "../domain/postbacks/credit.js";
+import {
+  type InBrainCallback,
+  POLLFISH_SIGNED,
+  readCpx,
+  readInBrain,
+  readLootably,
+  readOfferwall,
+  readPollfish,
+} from "../domain/postbacks/partners.js";
+import { AppError } from "../errors.js";
+import { SafeText } from "./schemas.js";
+
+const Param = SafeText({ maxLength: 256 });
+const params = (names: string[]) =>
+  Type.Object(Object.fromEntries(names.map((name) => [name, Type.Optional(Param)])), {
+    additionalProperties: true,
+  });
+
+const Answer = Type.Object({
+  status: Type.Union([
+    Type.Literal("credited"),
+    Type.Literal("reversed"),
+    Type.Literal("duplicate"),
+    Type.Literal("ignored"),
+  ]),
+});
+
+export const POSTBACK_NOT_CONFIGURED = "Начисления от этого партнёра не настроены";
+
+/** The partners' server-to-server postbacks; each checks the partner's own signature (see server/README.md). */
+export const postbackRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const query = {
+    lootably: params([
+      "userID",
+      "transactionID",
+      "ip",
+      "offerID",
+      "revenue",
+      "currencyReward",
+      "status",
+      "hash",
+    ]),
+    offerwall: params(["subId", "transId", "reward", "payout", "status", "offerId", "signature"]),
+    cpx: params(["status", "trans_id", "user_id", "amount_local", "amount_usd", "offer_id", "type", "hash"]),
+    pollfish: params([...POLLFISH_SIGNED, "signature", "debug"]),
+  };
+  type Query = Record<string, string | undefined>;
+  const readers: Record<Exclude<PartnerKey, "inbrain">, (q: Query, secret: string) => PostbackEvent> = {
+    lootably: readLootably,
+    offerwall: readOfferwall,
+    cpx: readCpx,
+    pollfish: (q, secret) => readPollfish(q, secret, ctx.config.demo),
+  };
+
+  for (const partner of ["lootably", "offerwall", "cpx", "pollfish"] as const) {
+    app.get(
+      `/postback/${partner}`,
+      { schema: { querystring: query[partner], response: { 200: Answer } } },
+      async (request) => {
+        const secret = secretOf(ctx.config.postbackSecrets, partner);
+        return settle(ctx, readers[partner](request.query as Query, secret));
+      },
+    );
+  }
+
+  app.post(
+    "/postback/inbrain",
+    {
+      schema: {
+        body: Type.Object(
+          {
+            Sig: Param,
+            PanelistId: Param,
+            RewardId: Param,
+            RewardType: Param,
+            Reward: Type.Union([Type.Number(), Param]),
+            IsTest: Type.Optional(Type.Boolean()),
+          },
+          { additionalProperties: true },
+        ),
+        response: { 200: Answer },
+      },
+    },
+    async (request) => {
+      const secret = secretOf(ctx.config.postbackSecrets, "inbrain");
+      return settle(ctx, readInBrain(request.body as InBrainCallback, secret, ctx.config.demo));
+    },
+  );
+};
+
+/** Without its secret (production, not set) a partner's postbacks are refused; the partner retries later. */
+function secretOf(secrets: PostbackSecrets, partner: PartnerKey): string {
+  const secret = secrets[partner];
+  if (secret === null) throw new AppError(503, POSTBACK_NOT_CONFIGURED);
+  return secret;
+}
+
+async function settle(ctx: AppContext, event: PostbackEvent) {
+  const status = await ctx.transact((trx) => applyPostback(trx, event, ctx.now()));
+  return { status };
+}

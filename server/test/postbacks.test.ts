@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { HistoryType } from "../src/domain/history-types.js";
+import { applyBalanceChange } from "../src/domain/ledger.js";
+import { balanceAndHistory } from "./support/database-only.js";
+import { describeEachDialect } from "./support/databases.js";
+import { partnerSenders, reversingPartners } from "./support/partner-postbacks.js";
+import { signedInPlayer } from "./support/players.js";
+import { createTestApp, PRODUCTION_ENV, type TestApp } from "./support/test-app.js";
+
+const partners = Object.keys(partnerSenders);
+
+describeEachDialect((dialect) => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await createTestApp(dialect);
+  });
+  afterEach(async () => t.close());
+
+  const player = async (email: string) => (await signedInPlayer(t, email)).id;
+  const state = (userId: number) => balanceAndHistory(t.app.ctx.db, userId);
+  const credits = (partner: string) =>
+    t.app.ctx.db.selectFrom("partner_credits").selectAll().where("partner", "=", partner).execute();
+
+  it.each(partners)(
+    "%s: a valid postback credits the amount in hundredths once, with its transaction id",
+    async (partner) => {
+      const userId = await player(`${partner}@example.com`);
+      const answer = await t.request(
+        partnerSenders[partner]!({ userId, transactionId: "tx-1", amount: "12.34" }),
+      );
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toEqual({ status: "credited" });
+
+      const after = await state(userId);
+      expect(after).toMatchObject({ balance: 1234, historySum: 1234, earned: 1234 });
+      expect(after.rows).toEqual([
+        expect.objectContaining({ amount: 1234, type: HistoryType.lootablyOffer, ref: `${partner}:tx-1` }),
+      ]);
+      const tasks = await t.app.ctx.db
+        .selectFrom("users")
+        .select("missions_completed")
+        .where("id", "=", userId)
+        .executeTakeFirstOrThrow();
+      expect(tasks.missions_completed).toBe(1);
+
+      const repeat = await t.request(
+        partnerSenders[partner]!({ userId, transactionId: "tx-1", amount: "12.34" }),
+      );
+      expect(repeat.json()).toEqual({ status: "duplicate" });
+      expect((await state(userId)).balance).toBe(1234);
+    },
+  );
+
+  it.each(partners)("%s: twenty replays sent at once credit once", async (partner) => {
+    const userId = await player(`burst-${partner}@example.com`);
+    const request = partnerSenders[partner]!({ userId, transactionId: "tx-burst", amount: "5" });
+    const answers = await Promise.all(Array.from({ length: 20 }, () => t.request(request)));
+    const statuses = answers.map((answer) => answer.json().status);
+    expect(statuses.filter((s) => s === "credited")).toHaveLength(1);
+    expect(statuses.filter((s) => s === "duplicate")).toHaveLength(19);
+    expect(await state(userId)).toMatchObject({ balance: 500, historySum: 500 });
+    expect(await credits(partner)).toHaveLength(1);
+  });
+
+  it.each(
+    partners.flatMap(
+      (partner) =>
+        [
+          [partner, "a forged signature", { secret: "guessed-secret" }, 403],
+          [partner, "an unknown user", { userId: 987_654 }, 400],
+          [partner, "a user id that is not ours", { userId: "abc" }, 400],
+          [partner, "a malformed amount", { amount: "12,5" }, 400],
+          [partner, "a negative amount", { amount: "-3" }, 400],
+          [partner, "more precision than hundredths", { amount: "1.234" }, 400],
+          [partner, "a zero amount", { amount: "0" }, 400],
+        ] as const,
+    ),
+  )("%s: %s is refused and credits nothing", async (partner, _case, change, status) => {
+    const userId = await player(`refused-${partner}@example.com`);
+    const answer = await t.request(
+      partnerSenders[partner]!({ userId, transactionId: "tx-bad", amount: "10", ...change }),
+    );
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json().error).toEqual(expect.any(String));
+    expect(await state(userId)).toMatchObject({ balance: 0, historySum: 0 });
+    expect(await credits(partner)).toEqual([]);
+  });
+
+  it.each(reversingPartners)(
+    "%s: a reversal takes the credit back once, never below zero, and says so",
+    async (partner) => {
+      const userId = await player(`reversal-${partner}@example.com`);
+      const send = partnerSenders[partner]!;
+      await t.request(send({ userId, transactionId: "tx-r", amount: "30" }));
+      // The user spent part of it meanwhile: 30.00 credited, 20.00 spent, 10.00 left.
+      await t.app.ctx.db
+        .transaction()
+        .execute((trx) => applyBalanceChange(trx, { userId, amount: -2000, type: HistoryType.purchase }));
+
+      const reversals = await Promise.all(
+        Array.from({ length: 5 }, () =>
+          t.request(send({ userId, transactionId: "tx-r", amount: "30", reversal: true })),
+        ),
+      );
+      expect(reversals.map((r) => r.json().status).sort()).toEqual([
+        "duplicate",
+        "duplicate",
+        "duplicate",
+        "duplicate",
+        "reversed",
+      ]);
+      const after = await state(userId);
+      expect(after).toMatchObject({ balance: 0, historySum: 0 });
+      expect(after.rows.at(-1)).toMatchObject({
+        amount: -1000,
+        type: HistoryType.lootablyOffer,
+        ref: `${partner}:tx-r:reversal`,
+      });
+      expect(await credits(partner)).toEqual([
+        expect.objectContaining({ status: "reversed", amount: 3000, reversed_amount: 1000 }),
+      ]);
+
+      // A credit that comes again after its reversal pays nothing.
+      const late = await t.request(send({ userId, transactionId: "tx-r", amount: "30" }));
+      expect(late.json()).toEqual({ status: "duplicate" });
+      expect((await state(userId)).balance).toBe(0);
+    },
+  );
+
+  it.each(reversingPartners)(
+    "%s: a reversal of a transaction never credited is kept, and its credit never pays",
+    async (partner) => {
+      const userId = await player(`early-${partner}@example.com`);
+      const send = partnerSenders[partner]!;
+      expect(
+        (await t.request(send({ userId, transactionId: "tx-e", amount: "7", reversal: true }))).json(),
+      ).toEqual({
+        status: "reversed",
+      });
+      expect((await t.request(send({ userId, transactionId: "tx-e", amount: "7" }))).json()).toEqual({
+        status: "duplicate",
+      });
+      expect(await state(userId)).toMatchObject({ balance: 0, historySum: 0 });
+    },
+  );
+
+  it("one transaction id of two partners is two credits", async () => {
+    const userId = await player("two@example.com");
+    await t.request(partnerSenders.lootably!({ userId, transactionId: "same", amount: "1" }));
+    await t.request(partnerSenders.cpx!({ userId, transactionId: "same", amount: "2" }));
+    expect((await state(userId)).balance).toBe(300);
+  });
+});
+
+describeEachDialect((dialect) => {
+  let t: TestApp;
+  afterEach(async () => t.close());
+
+  it.each(partners)("%s: in production without its secret, postbacks are refused", async (partner) => {
+    t = await createTestApp(dialect, { env: PRODUCTION_ENV });
+    const answer = await t.request(partnerSenders[partner]!({ userId: 1, transactionId: "tx", amount: "1" }));
+    expect(answer.statusCode).toBe(503);
+    expect(answer.json().error).toEqual(expect.any(String));
+  });
+
+  it("in production, Pollfish's developer-mode and InBrain's test callbacks pay nothing", async () => {
+    t = await createTestApp(dialect, {
+      env: {
+        ...PRODUCTION_ENV,
+        POLLFISH_SECRET_KEY: "live-pollfish",
+        INBRAIN_CALLBACK_SECRET: "live-inbrain",
+      },
+    });
+    const db = t.app.ctx.db;
+    const user = await db
+      .insertInto("users")
+      .values({ name: "Игрок", ref_code: "TESTCODE", created_at: new Date().toISOString() })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    const pollfish = partnerSenders.pollfish!({
+      userId: user.id,
+      transactionId: "p1",
+      amount: "3",
+      secret: "live-pollfish",
+    });
+    const debug = await t.request({ ...pollfish, url: `${pollfish.url}&debug=true` });
+    expect(debug.json()).toEqual({ status: "ignored" });
+    const inbrain = partnerSenders.inbrain!({
+      userId: user.id,
+      transactionId: "i1",
+      amount: "3",
+      secret: "live-inbrain",
+    });
+    const test = await t.request({ ...inbrain, payload: { ...(inbrain.payload as object), IsTest: true } });
+    expect(test.json()).toEqual({ status: "ignored" });
+    expect((await balanceAndHistory(db, user.id)).balance).toBe(0);
+  });
+});
