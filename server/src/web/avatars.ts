@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { FastifyPluginAsync } from "fastify";
+import { DOCUMENT_CSP } from "../http/security-headers.js";
 
 /** Where the generated picture of a user without an uploaded one lives. */
 export function defaultAvatarPath(userId: number): string {
@@ -49,10 +50,12 @@ export const avatarRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { file: string } }>("/storage/avatars/default/:file", async (request, reply) => {
     const match = /^(\d{1,15})\.svg$/.exec(request.params.file);
     if (!match) return reply.callNotFound();
+    // The phone app runs on an origin of its own and shows these pictures.
     return reply
       .type("image/svg+xml; charset=utf-8")
       .header("cache-control", "public, max-age=86400")
-      .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'")
+      .header("content-security-policy", DOCUMENT_CSP)
+      .header("cross-origin-resource-policy", "cross-origin")
       .send(defaultAvatarSvg(Number(match[1])));
   });
 };

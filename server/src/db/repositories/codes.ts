@@ -183,3 +183,18 @@ export async function countFailedLogins(
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }
+
+/** Failures of a channel from every client since `since`. */
+export async function countAllFailedLogins(
+  db: Kysely<Database>,
+  channel: CodeChannel,
+  since: string,
+): Promise<number> {
+  const row = await db
+    .selectFrom("failed_logins")
+    .select((eb) => eb.fn.countAll<number>().as("count"))
+    .where("channel", "=", channel)
+    .where("created_at", ">", since)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
