@@ -35,7 +35,7 @@ export function appPolicy(config: Config): Record<string, string[]> {
     "frame-ancestors": ["'none'"],
     "form-action": ["'self'"],
     "script-src": ["'self'", ...PROVIDER_SCRIPTS, ...extra],
-    // Preact and the providers' windows set inline styles.
+    // The app itself sets styles only through the DOM; Google's loader styles the frames it adds.
     "style-src": ["'self'", "'unsafe-inline'"],
     "img-src": ["'self'", "data:", "blob:", "https:", ...publicOrigin, ...extra],
     "font-src": ["'self'", "data:"],
