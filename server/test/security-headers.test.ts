@@ -1,7 +1,5 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AppDist, makeAppDist } from "./support/app-dist.js";
 import { createTestApp, PRODUCTION_ENV, type TestApp } from "./support/test-app.js";
 
 /** The directives of a Content-Security-Policy header, by name. */
@@ -15,23 +13,20 @@ function directives(header: unknown): Map<string, string[]> {
 }
 
 describe("security headers", () => {
-  let appDist: string;
+  let appDist: AppDist;
   let demo: TestApp;
   let production: TestApp;
   beforeAll(async () => {
-    appDist = fs.mkdtempSync(path.join(os.tmpdir(), "golda-dist-"));
-    fs.mkdirSync(path.join(appDist, "assets"));
-    fs.writeFileSync(path.join(appDist, "index.html"), "<!doctype html><title>KoraVine</title>");
-    fs.writeFileSync(path.join(appDist, "assets", "index-Bx7Qd2kL.js"), "console.log(1)");
-    demo = await createTestApp("sqlite", { env: { APP_DIST: appDist } });
+    appDist = makeAppDist();
+    demo = await createTestApp("sqlite", { env: { APP_DIST: appDist.dir } });
     production = await createTestApp("sqlite", {
-      env: { ...PRODUCTION_ENV, APP_DIST: appDist, CSP_EXTRA_ORIGINS: "https://auth.golda.example.com" },
+      env: { ...PRODUCTION_ENV, APP_DIST: appDist.dir, CSP_EXTRA_ORIGINS: "https://auth.golda.example.com" },
     });
   });
   afterAll(async () => {
     await demo.close();
     await production.close();
-    fs.rmSync(appDist, { recursive: true, force: true });
+    appDist.remove();
   });
 
   it.each([

@@ -5,7 +5,6 @@ import { isUniqueViolation, lockFor } from "../db/database.js";
 import {
   addWrongAttempt,
   consumeCode,
-  countAllFailedLogins,
   countFailedLogins,
   countRecentCodes,
   insertCode,
@@ -216,7 +215,7 @@ export async function checkTelegramCode(
     if ((await countFailedLogins(trx, "telegram", client, since)) >= TELEGRAM_FAILURES_PER_CLIENT) {
       return "limited" as const;
     }
-    if ((await countAllFailedLogins(trx, "telegram", hourAgo)) >= limits.telegramFailuresPerHour) {
+    if ((await countFailedLogins(trx, "telegram", null, hourAgo)) >= limits.telegramFailuresPerHour) {
       return "paused" as const;
     }
     const row = CODE_PATTERN.test(trimmed)

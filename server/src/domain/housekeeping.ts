@@ -1,11 +1,6 @@
 import type { Kysely } from "kysely";
 import { TELEGRAM_FAILURE_WINDOW_MS } from "../auth/codes.js";
-import {
-  deleteIdleSessions,
-  deleteOldCodes,
-  deleteOldFailedLogins,
-  deleteOldOutboxMails,
-} from "../db/repositories/housekeeping.js";
+import { deleteAged, deleteOldCodes } from "../db/repositories/housekeeping.js";
 import type { Database } from "../db/schema.js";
 
 const HOUR_MS = 3_600_000;
@@ -54,11 +49,11 @@ export async function runHousekeeping(
   return {
     codes: await inBatches(batch, (limit) => deleteOldCodes(db, iso(at - HOUR_MS), iso(at), limit)),
     failedLogins: await inBatches(batch, (limit) =>
-      deleteOldFailedLogins(db, iso(at - failureWindow), limit),
+      deleteAged(db, "failed_logins", iso(at - failureWindow), limit),
     ),
-    outbox: await inBatches(batch, (limit) => deleteOldOutboxMails(db, iso(at - DAY_MS), limit)),
+    outbox: await inBatches(batch, (limit) => deleteAged(db, "dev_outbox", iso(at - DAY_MS), limit)),
     sessions: await inBatches(batch, (limit) =>
-      deleteIdleSessions(db, iso(at - settings.sessionIdleDays * DAY_MS), limit),
+      deleteAged(db, "sessions", iso(at - settings.sessionIdleDays * DAY_MS), limit),
     ),
   };
 }

@@ -58,14 +58,18 @@ export function appPolicy(config: Config): Record<string, string[]> {
 export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
   const https = config.publicUrl?.startsWith("https:") ?? false;
   app.addHook("onRoute", (route) => {
-    if (route.url.startsWith("/api/") && route.helmet === undefined) route.helmet = false;
+    if (route.helmet !== undefined) return;
+    if (route.url.startsWith("/api/")) route.helmet = false;
+    // The phone app runs on an origin of its own and shows the stored pictures.
+    else if (route.url.startsWith("/storage/")) {
+      route.helmet = { crossOriginResourcePolicy: { policy: "cross-origin" } };
+    }
   });
   await app.register(fastifyHelmet, {
     global: true,
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy(config) },
     // Google's and VK's sign-in windows report back to the page that opened them.
     crossOriginOpenerPolicy: { policy: "same-origin-allow-popups" },
-    // The phone app (another origin) shows avatars from the storage; its routes say so themselves.
     crossOriginResourcePolicy: { policy: "same-origin" },
     referrerPolicy: { policy: "no-referrer" },
     strictTransportSecurity: https ? { maxAge: HSTS_SECONDS, includeSubDomains: false } : false,

@@ -50,12 +50,10 @@ export const avatarRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { file: string } }>("/storage/avatars/default/:file", async (request, reply) => {
     const match = /^(\d{1,15})\.svg$/.exec(request.params.file);
     if (!match) return reply.callNotFound();
-    // The phone app runs on an origin of its own and shows these pictures.
     return reply
       .type("image/svg+xml; charset=utf-8")
       .header("cache-control", "public, max-age=86400")
       .header("content-security-policy", DOCUMENT_CSP)
-      .header("cross-origin-resource-policy", "cross-origin")
       .send(defaultAvatarSvg(Number(match[1])));
   });
 };

@@ -1,4 +1,4 @@
-import type { Kysely } from "kysely";
+import { type Kysely, sql } from "kysely";
 import type { Database } from "../schema.js";
 
 /** Deletes at most `limit` codes created before `createdBefore` that can no longer be used. */
@@ -22,47 +22,25 @@ export async function deleteOldCodes(
   return Number(result.numDeletedRows);
 }
 
-/** Deletes at most `limit` failed sign-in records from before `before`. */
-export async function deleteOldFailedLogins(
-  db: Kysely<Database>,
-  before: string,
-  limit: number,
-): Promise<number> {
-  const result = await db
-    .deleteFrom("failed_logins")
-    .where("id", "in", (eb) =>
-      eb.selectFrom("failed_logins").select("id").where("created_at", "<", before).limit(limit),
-    )
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
-}
+/** Tables whose rows are simply forgotten once their time is old enough: the key and the time column. */
+const AGED = {
+  failed_logins: { key: "id", time: "created_at" },
+  dev_outbox: { key: "id", time: "created_at" },
+  sessions: { key: "token_hash", time: "last_used_at" },
+} as const;
 
-/** Deletes at most `limit` dev outbox mails from before `before`. */
-export async function deleteOldOutboxMails(
+/** Deletes at most `limit` rows of `table` whose time is before `before`. */
+export async function deleteAged(
   db: Kysely<Database>,
+  table: keyof typeof AGED,
   before: string,
   limit: number,
 ): Promise<number> {
-  const result = await db
-    .deleteFrom("dev_outbox")
-    .where("id", "in", (eb) =>
-      eb.selectFrom("dev_outbox").select("id").where("created_at", "<", before).limit(limit),
-    )
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
-}
-
-/** Deletes at most `limit` sessions last used before `before`. */
-export async function deleteIdleSessions(
-  db: Kysely<Database>,
-  before: string,
-  limit: number,
-): Promise<number> {
-  const result = await db
-    .deleteFrom("sessions")
-    .where("token_hash", "in", (eb) =>
-      eb.selectFrom("sessions").select("token_hash").where("last_used_at", "<", before).limit(limit),
-    )
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
+  const { key, time } = AGED[table];
+  const result = await sql`
+    delete from ${sql.table(table)}
+    where ${sql.ref(key)} in (
+      select ${sql.ref(key)} from ${sql.table(table)} where ${sql.ref(time)} < ${before} limit ${limit}
+    )`.execute(db);
+  return Number(result.numAffectedRows ?? 0n);
 }
