@@ -1,6 +1,6 @@
 import type { AddressInfo } from "node:net";
 import net from "node:net";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Env } from "../src/config.js";
 import { createTestApp, type TestApp } from "./support/test-app.js";
 
@@ -122,9 +122,9 @@ describe("a client that is slow or holds many sockets", () => {
     expect(await version(port, "127.0.0.2")).toBe(200);
     for (const client of held) expect(await client.closedWithin(0)).toBe(false);
 
+    // A place comes free once the server has seen the socket close.
     held[0]?.socket.destroy();
-    await held[0]?.closedWithin(1000);
-    expect(await version(port)).toBe(200);
+    await vi.waitFor(async () => expect(await version(port)).toBe(200), { timeout: 5000, interval: 50 });
   });
 
   it("refuses sockets past the server's cap", async () => {
