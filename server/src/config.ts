@@ -177,14 +177,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       serviceToken: text("VK_SERVICE_TOKEN"),
     },
     demoByName,
-    connections: {
-      requestTimeoutMs: integer("REQUEST_TIMEOUT_MS", 30_000, 100, 600_000),
-      headersTimeoutMs: integer("HEADERS_TIMEOUT_MS", 10_000, 100, 600_000),
-      keepAliveTimeoutMs: integer("KEEP_ALIVE_TIMEOUT_MS", 10_000, 100, 600_000),
-      maxConnections: integer("MAX_CONNECTIONS", 4096, 1, 1_000_000),
-      // Behind a proxy every socket comes from the proxy, so only the proxy can count clients.
-      maxConnectionsPerClient: integer("MAX_CONNECTIONS_PER_CLIENT", trustProxy ? 0 : 256, 0, 1_000_000),
-    },
+    connections: connectionLimits(integer, trustProxy, problems),
     cspExtraOrigins: cspOrigins(text("CSP_EXTRA_ORIGINS"), problems),
     housekeepingMinutes: integer("HOUSEKEEPING_MINUTES", 60, 0, 10_080),
   };
@@ -224,6 +217,28 @@ function modeProblems(env: Env, demo: boolean, demoByName: boolean, publicUrl: s
     );
   }
   return problems;
+}
+
+function connectionLimits(
+  integer: (name: string, fallback: number, min: number, max: number) => number,
+  trustProxy: Config["trustProxy"],
+  problems: string[],
+): ConnectionLimits {
+  const requestTimeoutMs = integer("REQUEST_TIMEOUT_MS", 30_000, 100, 600_000);
+  const headersTimeoutMs = integer("HEADERS_TIMEOUT_MS", Math.min(10_000, requestTimeoutMs), 100, 600_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    problems.push(
+      "HEADERS_TIMEOUT_MS: заголовки входят в запрос, время не может быть больше REQUEST_TIMEOUT_MS",
+    );
+  }
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: integer("KEEP_ALIVE_TIMEOUT_MS", 10_000, 100, 600_000),
+    maxConnections: integer("MAX_CONNECTIONS", 4096, 1, 1_000_000),
+    // Behind a proxy every socket comes from the proxy, so only the proxy can count clients.
+    maxConnectionsPerClient: integer("MAX_CONNECTIONS_PER_CLIENT", trustProxy ? 0 : 256, 0, 1_000_000),
+  };
 }
 
 function cspOrigins(raw: string | null, problems: string[]): string[] {

@@ -124,6 +124,10 @@ describe("settings", () => {
     expect(set.codeLimits.telegramFailuresPerHour).toBe(50);
     expect(set.cspExtraOrigins).toEqual(["https://auth.golda.example.com", "https://*.cdn.example.com"]);
     expect(problemsOf({ REQUEST_TIMEOUT_MS: "0" })).toEqual([expect.stringMatching(/^REQUEST_TIMEOUT_MS:/)]);
+    expect(loadConfig({ REQUEST_TIMEOUT_MS: "4000" }).connections.headersTimeoutMs).toBe(4000);
+    expect(problemsOf({ REQUEST_TIMEOUT_MS: "4000", HEADERS_TIMEOUT_MS: "5000" })).toEqual([
+      expect.stringMatching(/^HEADERS_TIMEOUT_MS:/),
+    ]);
     expect(problemsOf({ CSP_EXTRA_ORIGINS: "'unsafe-eval'" })).toEqual([
       expect.stringMatching(/^CSP_EXTRA_ORIGINS:/),
     ]);

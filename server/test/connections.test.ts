@@ -105,6 +105,12 @@ describe("a client that is slow or holds many sockets", () => {
     }
   });
 
+  it("closes a socket that never sends a byte", async () => {
+    const port = await listen({ REQUEST_TIMEOUT_MS: "400" });
+    const silent = await open(port);
+    expect(await silent.closedWithin(5000)).toBe(true);
+  });
+
   it("closes an idle kept-alive socket", async () => {
     const port = await listen({ KEEP_ALIVE_TIMEOUT_MS: "300" });
     const idle = await open(port);

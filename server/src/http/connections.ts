@@ -4,16 +4,20 @@ import type { ConnectionLimits } from "../config.js";
 
 /**
  * The time-outs of the HTTP server: a request's headers and its whole body must arrive in time, an idle
- * kept-alive socket is closed. Node checks these at an interval, kept short so a slow client goes soon after
- * its time is up.
+ * kept-alive socket is closed, and so is a socket silent for as long as a whole request may take (one that
+ * never sends a byte is not yet a request, so the request time-outs do not see it). Node checks the request time-outs
+ * at an interval, kept short so a slow client goes soon after its time is up.
  */
 export function timeoutOptions(limits: ConnectionLimits): {
   requestTimeout: number;
   keepAliveTimeout: number;
+  connectionTimeout: number;
   http: ServerOptions;
 } {
   return {
     requestTimeout: limits.requestTimeoutMs,
+    // Never shorter than the keep-alive wait, which a load balancer in front may need long.
+    connectionTimeout: Math.max(limits.requestTimeoutMs, limits.keepAliveTimeoutMs),
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: {
       headersTimeout: limits.headersTimeoutMs,
