@@ -158,7 +158,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       resendSeconds: integer("CODE_RESEND_SECONDS", 60, 0, 3600),
       perAddressPerHour: integer("CODES_PER_ADDRESS_HOUR", 5, 1, 100_000),
       perClientPerHour: integer("CODES_PER_CLIENT_HOUR", 20, 1, 100_000),
-      telegramFailuresPerHour: integer("TELEGRAM_FAILURES_PER_HOUR", 30, 1, 100_000),
+      telegramFailuresPerHour: integer("TELEGRAM_FAILURES_HOUR", 30, 1, 100_000),
     },
     sessionIdleDays: integer("SESSION_IDLE_DAYS", 90, 1, 3650),
     telegramBotToken: text("TELEGRAM_BOT_TOKEN"),
@@ -237,7 +237,7 @@ function connectionLimits(
     keepAliveTimeoutMs: integer("KEEP_ALIVE_TIMEOUT_MS", 10_000, 100, 600_000),
     maxConnections: integer("MAX_CONNECTIONS", 4096, 1, 1_000_000),
     // Behind a proxy every socket comes from the proxy, so only the proxy can count clients.
-    maxConnectionsPerClient: integer("MAX_CONNECTIONS_PER_CLIENT", trustProxy ? 0 : 256, 0, 1_000_000),
+    maxConnectionsPerClient: integer("MAX_CLIENT_CONNECTIONS", trustProxy ? 0 : 256, 0, 1_000_000),
   };
 }
 

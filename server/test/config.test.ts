@@ -108,9 +108,9 @@ describe("settings", () => {
       HEADERS_TIMEOUT_MS: "2000",
       KEEP_ALIVE_TIMEOUT_MS: "65000",
       MAX_CONNECTIONS: "100",
-      MAX_CONNECTIONS_PER_CLIENT: "8",
+      MAX_CLIENT_CONNECTIONS: "8",
       HOUSEKEEPING_MINUTES: "0",
-      TELEGRAM_FAILURES_PER_HOUR: "50",
+      TELEGRAM_FAILURES_HOUR: "50",
       CSP_EXTRA_ORIGINS: "https://auth.golda.example.com, https://*.cdn.example.com",
     });
     expect(set.connections).toEqual({

@@ -120,7 +120,7 @@ describe("a client that is slow or holds many sockets", () => {
   });
 
   it("refuses sockets past one client's cap while other clients get in", async () => {
-    const port = await listen({ MAX_CONNECTIONS_PER_CLIENT: "3" });
+    const port = await listen({ MAX_CLIENT_CONNECTIONS: "3" });
     const held = [await open(port), await open(port), await open(port)];
     const extra = await open(port);
     expect(await extra.closedWithin(2000)).toBe(true);
@@ -134,7 +134,7 @@ describe("a client that is slow or holds many sockets", () => {
   });
 
   it("refuses sockets past the server's cap", async () => {
-    const port = await listen({ MAX_CONNECTIONS: "4", MAX_CONNECTIONS_PER_CLIENT: "0" });
+    const port = await listen({ MAX_CONNECTIONS: "4", MAX_CLIENT_CONNECTIONS: "0" });
     for (const address of ["127.0.0.1", "127.0.0.2", "127.0.0.3", "127.0.0.4"]) await open(port, address);
     const extra = await open(port, "127.0.0.5");
     expect(await extra.closedWithin(2000)).toBe(true);
