@@ -94,8 +94,12 @@ async function announceWhenUp() {
   if (demo) {
     lines.push(
       "",
-      "  Demo mode. Sign in with any e-mail; the code is in the dev outbox:",
-      `    ${local}/dev/outbox   (each code is also printed in this console)`,
+      process.env.SMTP_URL
+        ? "  Demo mode (DEMO=1). Sign in with any e-mail; the code is mailed through SMTP_URL."
+        : "  Demo mode. Sign in with any e-mail; the code is in the dev outbox (on this machine only):",
+      ...(process.env.SMTP_URL
+        ? []
+        : [`    ${local}/dev/outbox   (each code is also printed in this console)`]),
       "  Telegram sign-in code, as the bot would send it:",
       `    curl -X POST ${local}/dev/telegram/code`,
       "  Demo account with a balance for buying packs: demo@koravine.local",

@@ -10,8 +10,11 @@ import { openDatabase } from "./db/database.js";
 import { migrateToLatest } from "./db/migrate.js";
 import { seedDemo } from "./db/seed.js";
 import { plainTransact } from "./db/transact.js";
+import { runHousekeeping, scheduleHousekeeping } from "./domain/housekeeping.js";
+import { capConnections, timeoutOptions } from "./http/connections.js";
 import { handleError } from "./http/error-handler.js";
 import { acceptJsonBodies } from "./http/json-body.js";
+import { registerSecurityHeaders } from "./http/security-headers.js";
 import { authRoutes } from "./routes/auth.js";
 import { devRoutes } from "./routes/dev.js";
 import { missionRoutes } from "./routes/missions.js";
@@ -32,6 +35,8 @@ export interface AppOptions {
   print?: (line: string) => void;
   /** Where the log goes (standard output by default). */
   logStream?: { write(line: string): void };
+  /** Where new sign-in codes come from (six digits); random unless a test decides. */
+  codeSource?: () => string;
 }
 
 export const JSON_BODY_LIMIT = 64 * 1024;
@@ -77,8 +82,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       typeof config.trustProxy === "number"
         ? (_address: string, hop: number) => hop < (config.trustProxy as number)
         : config.trustProxy,
+    ...timeoutOptions(config.connections),
   });
   app.addHook("onClose", async () => db.destroy());
+  capConnections(app.server, config.connections);
+  const housekeeping = scheduleHousekeeping(
+    config.housekeepingMinutes,
+    () => runHousekeeping(db, now(), { sessionIdleDays: config.sessionIdleDays }),
+    (error) => app.log.warn({ err: error }, "housekeeping failed"),
+  );
+  app.addHook("preClose", async () => housekeeping.stop());
 
   const ctx: AppContext = {
     config,
@@ -88,7 +101,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     now,
     signIn: {
       now,
-      codes: { secret: config.codeSecret, now, limits: config.codeLimits },
+      codes: { secret: config.codeSecret, now, limits: config.codeLimits, generate: options.codeSource },
       mailer: createMailer({
         demo: config.demo,
         smtpUrl: config.smtpUrl,
@@ -110,6 +123,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.addHook("onSend", async (_request, reply) => {
     reply.header("x-content-type-options", "nosniff");
   });
+  await registerSecurityHeaders(app, config);
 
   await app.register(
     async (api) => {

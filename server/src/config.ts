@@ -27,6 +27,25 @@ export interface Config {
   vk: { apiUrl: string; apiVersion: string; serviceToken: string | null };
   /** The secrets partner postbacks are signed with; null refuses that partner's postbacks. */
   postbackSecrets: PostbackSecrets;
+  /** Whether demo mode was asked for by name (DEMO=1), which lets it run beside a real mail server or bot. */
+  demoByName: boolean;
+  connections: ConnectionLimits;
+  /** Origins a deployment adds to the pages' content security policy (a custom sign-in domain, an API host). */
+  cspExtraOrigins: string[];
+  /** Minutes between housekeeping runs (expired codes, old records, idle sessions); 0 turns it off. */
+  housekeepingMinutes: number;
+}
+
+/** How long a client may take and how many sockets it may hold. */
+export interface ConnectionLimits {
+  /** The whole request, headers and body, must have arrived within this. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** An idle kept-alive socket is closed after this. */
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+  /** Sockets one peer address may hold at once; 0 = no such cap (behind a proxy every socket is the proxy's). */
+  maxConnectionsPerClient: number;
 }
 
 /** Per partner: the secret its dashboard shows (demo values in demo mode only). */
@@ -53,6 +72,8 @@ export interface CodeLimits {
   resendSeconds: number;
   perAddressPerHour: number;
   perClientPerHour: number;
+  /** Wrong Telegram codes accepted from all clients together in an hour, before Telegram sign-in pauses. */
+  telegramFailuresPerHour: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -72,6 +93,7 @@ const DEMO_CODE_SECRET = "koravine-demo-code-secret-not-for-production";
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const problems: string[] = [];
   const demo = env.NODE_ENV !== "production";
+  const demoByName = env.DEMO?.trim() === "1" || env.DEMO?.trim() === "true";
 
   const text = (name: string): string | null => {
     const value = env[name]?.trim();
@@ -126,6 +148,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     }
   }
   codeSecret ??= DEMO_CODE_SECRET;
+  problems.push(...modeProblems(env, demo, demoByName, publicUrl));
 
   const trustProxyRaw = text("TRUST_PROXY");
   let trustProxy: boolean | number | string = false;
@@ -155,6 +178,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       resendSeconds: integer("CODE_RESEND_SECONDS", 60, 0, 3600),
       perAddressPerHour: integer("CODES_PER_ADDRESS_HOUR", 5, 1, 100_000),
       perClientPerHour: integer("CODES_PER_CLIENT_HOUR", 20, 1, 100_000),
+      telegramFailuresPerHour: integer("TELEGRAM_FAILURES_HOUR", 30, 1, 100_000),
     },
     sessionIdleDays: integer("SESSION_IDLE_DAYS", 90, 1, 3650),
     telegramBotToken: text("TELEGRAM_BOT_TOKEN"),
@@ -179,6 +203,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       pollfish: text("POLLFISH_SECRET_KEY") ?? (demo ? DEMO_POSTBACK_SECRETS.pollfish : null),
       inbrain: text("INBRAIN_CALLBACK_SECRET") ?? (demo ? DEMO_POSTBACK_SECRETS.inbrain : null),
     },
+    demoByName,
+    connections: connectionLimits(integer, trustProxy, problems),
+    cspExtraOrigins: cspOrigins(text("CSP_EXTRA_ORIGINS"), problems),
+    housekeepingMinutes: integer("HOUSEKEEPING_MINUTES", 60, 0, 10_080),
   };
 
   const levels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
@@ -188,6 +216,70 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
 
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
+}
+
+/**
+ * Demo mode shows codes to whoever asks, so it must never run by accident next to a real mail server or bot:
+ * that takes DEMO=1. Production needs its public address, so that no link is built from a request's Host.
+ */
+function modeProblems(env: Env, demo: boolean, demoByName: boolean, publicUrl: string | null): string[] {
+  const problems: string[] = [];
+  const rawDemo = env.DEMO?.trim();
+  if (rawDemo && !demoByName) problems.push(`DEMO: ожидается 1, получено «${rawDemo}»`);
+  if (demoByName && !demo) {
+    problems.push("DEMO: демо-режим и NODE_ENV=production исключают друг друга, оставьте одно");
+  }
+  if (demo && !demoByName) {
+    for (const name of ["SMTP_URL", "TELEGRAM_BOT_TOKEN"]) {
+      if (env[name]?.trim()) {
+        problems.push(
+          `${name}: задан настоящий способ доставки кодов, а сервер в демо-режиме (dev-адреса показывают коды); задайте NODE_ENV=production или, если демо нужно именно так, DEMO=1`,
+        );
+      }
+    }
+  }
+  if (!demo && publicUrl === null) {
+    problems.push(
+      "PUBLIC_URL: в рабочем режиме задайте публичный адрес сервиса (https://…), от него строятся ссылки",
+    );
+  }
+  return problems;
+}
+
+function connectionLimits(
+  integer: (name: string, fallback: number, min: number, max: number) => number,
+  trustProxy: Config["trustProxy"],
+  problems: string[],
+): ConnectionLimits {
+  const requestTimeoutMs = integer("REQUEST_TIMEOUT_MS", 30_000, 100, 600_000);
+  const headersTimeoutMs = integer("HEADERS_TIMEOUT_MS", Math.min(10_000, requestTimeoutMs), 100, 600_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    problems.push(
+      "HEADERS_TIMEOUT_MS: заголовки входят в запрос, время не может быть больше REQUEST_TIMEOUT_MS",
+    );
+  }
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: integer("KEEP_ALIVE_TIMEOUT_MS", 10_000, 100, 600_000),
+    maxConnections: integer("MAX_CONNECTIONS", 4096, 1, 1_000_000),
+    // Behind a proxy every socket comes from the proxy, so only the proxy can count clients.
+    maxConnectionsPerClient: integer("MAX_CLIENT_CONNECTIONS", trustProxy ? 0 : 256, 0, 1_000_000),
+  };
+}
+
+function cspOrigins(raw: string | null, problems: string[]): string[] {
+  if (raw === null) return [];
+  const origins = raw
+    .split(/[\s,]+/)
+    .map((origin) => origin.replace(/\/+$/, ""))
+    .filter(Boolean);
+  for (const origin of origins) {
+    if (!/^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d+)?$/i.test(origin)) {
+      problems.push(`CSP_EXTRA_ORIGINS: «${origin}» — ожидается origin вида https://auth.example.com`);
+    }
+  }
+  return origins;
 }
 
 function corsOrigins(raw: string | null, problems: string[]): "*" | string[] {

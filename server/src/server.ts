@@ -1,5 +1,6 @@
 import { buildApp } from "./app.js";
 import { ConfigError, loadConfig } from "./config.js";
+import { startupLine } from "./startup.js";
 
 async function main(): Promise<void> {
   let config: ReturnType<typeof loadConfig>;
@@ -37,10 +38,7 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : config.port;
-  const shownHost = ["0.0.0.0", "::", "127.0.0.1", "::1"].includes(config.host) ? "localhost" : config.host;
-  const mode = config.demo ? "демо-режим" : "рабочий режим";
-  const database = config.databaseUrl ? "PostgreSQL" : `SQLite в ${config.dataDir}`;
-  console.log(`Сервер запущен: http://${shownHost}:${port} (${mode}, ${database})`);
+  console.log(startupLine(config, port));
 }
 
 main().catch((error: unknown) => {

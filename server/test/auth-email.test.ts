@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { CODE_TTL_MS } from "../src/auth/codes.js";
 import { describeEachDialect } from "./support/databases.js";
-import { bearer, createTestApp, lastCodeFor, type TestApp } from "./support/test-app.js";
+import { bearer, codeSequence, createTestApp, lastCodeFor, type TestApp } from "./support/test-app.js";
 
 describeEachDialect((dialect) => {
   let t: TestApp;
+  /** Codes the next issues give out, in turn (random once empty). */
+  const nextCodes: string[] = [];
   beforeEach(async () => {
-    t = await createTestApp(dialect);
+    nextCodes.length = 0;
+    t = await createTestApp(dialect, { codeSource: codeSequence(nextCodes) });
   });
   afterEach(async () => t.close());
 
@@ -174,13 +177,15 @@ describeEachDialect((dialect) => {
   });
 
   it("keeps only the newest code of an address", async () => {
+    nextCodes.push("111111", "222222");
     await askCode("twice@example.com");
-    const old = await lastCodeFor(t.app, "twice@example.com");
     t.clock.advance(61_000);
     await askCode("twice@example.com");
-    const fresh = await lastCodeFor(t.app, "twice@example.com");
-    if (old !== fresh) expect((await login("twice@example.com", old)).statusCode).toBe(400);
-    expect((await login("twice@example.com", fresh)).statusCode).toBe(200);
+    expect(await lastCodeFor(t.app, "twice@example.com")).toBe("222222");
+    expect((await login("twice@example.com", "111111")).json()).toEqual({
+      error: "Неверный код. Осталось попыток: 4",
+    });
+    expect((await login("twice@example.com", "222222")).statusCode).toBe(200);
   });
 
   it("lets exactly one of two parallel sign-ins with the same code through", async () => {

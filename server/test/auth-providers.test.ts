@@ -194,6 +194,25 @@ describeEachDialect((dialect) => {
     expect(answer.json().data.user.name).toMatch(/^Игрок \d{4}$/);
   });
 
+  it.each([
+    ["google", "demo-google:racer:Гонщик", "google_id"],
+    ["vk", "demo-vk:777:Racer", "vk_id"],
+  ] as const)(
+    "makes one user of simultaneous first %s sign-ins of one account",
+    async (which, token, column) => {
+      const answers = await Promise.all(Array.from({ length: 12 }, () => signIn(which, token)));
+      expect(answers.map((answer) => answer.statusCode)).toEqual(Array(12).fill(200));
+      const ids = new Set(answers.map((answer) => answer.json().data.user.id));
+      expect(ids.size).toBe(1);
+      const rows = await t.app.ctx.db
+        .selectFrom("users")
+        .select("id")
+        .where(column, "is not", null)
+        .execute();
+      expect(rows.map((row) => row.id)).toEqual([...ids]);
+    },
+  );
+
   it("accepts the simulated demo provider without calling out", async () => {
     const before = provider.requests.length;
     const first = await signIn("google", `demo-google:alice:${encodeURIComponent("Алиса Демо")}`);

@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { CODE_TTL_MS } from "../src/auth/codes.js";
 import { describeEachDialect } from "./support/databases.js";
-import { createTestApp, type TestApp } from "./support/test-app.js";
+import { codeSequence, createTestApp, type TestApp } from "./support/test-app.js";
 
 describeEachDialect((dialect) => {
   let t: TestApp;
+  /** Codes the next issues give out, in turn (random once empty). */
+  const nextCodes: string[] = [];
   beforeEach(async () => {
-    t = await createTestApp(dialect);
+    nextCodes.length = 0;
+    t = await createTestApp(dialect, { codeSource: codeSequence(nextCodes) });
   });
   afterEach(async () => t.close());
 
@@ -47,9 +50,11 @@ describeEachDialect((dialect) => {
     t.clock.advance(CODE_TTL_MS + 1);
     expect((await signIn(late)).statusCode).toBe(400);
 
+    nextCodes.push("111111", "222222");
     const replaced = await botCode({ telegram_id: "3" });
     const newer = await botCode({ telegram_id: "3" });
-    if (replaced !== newer) expect((await signIn(replaced)).statusCode).toBe(400);
+    expect([replaced, newer]).toEqual(["111111", "222222"]);
+    expect((await signIn(replaced)).statusCode).toBe(400);
     expect((await signIn(newer)).statusCode).toBe(200);
   });
 
@@ -72,6 +77,24 @@ describeEachDialect((dialect) => {
     const errors = answers.map((answer) => answer.json().error);
     expect(errors.filter((error) => error.startsWith("Неверный"))).toHaveLength(10);
     expect(errors.filter((error) => error.startsWith("Слишком много"))).toHaveLength(14);
+  });
+
+  it("pauses Telegram sign-in for everyone after thirty wrong codes in an hour, however many clients send them", async () => {
+    const good = await botCode({ telegram_id: "80" });
+    const wrong = good === "999999" ? "999998" : "999999";
+    for (let i = 0; i < 30; i++) {
+      const answer = await signIn(wrong, `198.51.100.${100 + Math.floor(i / 6)}`);
+      expect(answer.json().error).toBe("Неверный или устаревший код. Получите новый код в боте");
+    }
+    const paused = {
+      error:
+        "Вход по коду из Telegram временно приостановлен: слишком много неверных попыток. Попробуйте позже или войдите другим способом",
+    };
+    expect((await signIn(good, "203.0.113.200")).json()).toEqual(paused);
+    expect((await signIn(wrong, "203.0.113.201")).json()).toEqual(paused);
+
+    t.clock.advance(60 * 60_000 + 1);
+    expect((await signIn(await botCode({ telegram_id: "80" }), "203.0.113.200")).statusCode).toBe(200);
   });
 
   it("never hands out a code that is already live", async () => {

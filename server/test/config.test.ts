@@ -59,7 +59,7 @@ describe("settings", () => {
     [{ MIN_APP_BUILD: "-1" }, /^MIN_APP_BUILD:/],
     [{ DATABASE_URL: "mysql://x" }, /^DATABASE_URL:/],
     [{ PUBLIC_URL: "golda.example.com" }, /^PUBLIC_URL:/],
-    [{ SMTP_URL: "http://mail" }, /^SMTP_URL:/],
+    [{ SMTP_URL: "http://mail", DEMO: "1" }, /^SMTP_URL:/],
     [{ CODE_SECRET: "short" }, /^CODE_SECRET:/],
     [{ LOG_LEVEL: "loud" }, /^LOG_LEVEL:/],
     [{ CORS_ORIGINS: "golda.example.com" }, /^CORS_ORIGINS:/],
@@ -67,10 +67,69 @@ describe("settings", () => {
     expect(problemsOf(env)).toEqual([expect.stringMatching(message)]);
   });
 
-  it("refuses to run in production without mail and a code secret", () => {
+  it("refuses to run in production without mail, a code secret and its public address", () => {
     const problems = problemsOf({ NODE_ENV: "production" });
-    expect(problems.map((p) => p.split(":")[0])).toEqual(["SMTP_URL", "MAIL_FROM", "CODE_SECRET"]);
+    expect(problems.map((p) => p.split(":")[0])).toEqual([
+      "SMTP_URL",
+      "MAIL_FROM",
+      "CODE_SECRET",
+      "PUBLIC_URL",
+    ]);
     expect(problemsOf(PRODUCTION_ENV)).toEqual([]);
     expect(loadConfig(PRODUCTION_ENV).demo).toBe(false);
+  });
+
+  it.each([
+    [{ SMTP_URL: "smtp://mail.example.com" }, ["SMTP_URL"]],
+    [{ TELEGRAM_BOT_TOKEN: "123:abc" }, ["TELEGRAM_BOT_TOKEN"]],
+    [
+      { SMTP_URL: "smtp://mail.example.com", TELEGRAM_BOT_TOKEN: "123:abc" },
+      ["SMTP_URL", "TELEGRAM_BOT_TOKEN"],
+    ],
+    [{ SMTP_URL: "smtp://mail.example.com", DEMO: "1" }, []],
+    [{ TELEGRAM_BOT_TOKEN: "123:abc", DEMO: "1" }, []],
+    [{ DEMO: "yes" }, ["DEMO"]],
+    [{ ...PRODUCTION_ENV, DEMO: "1" }, ["DEMO"]],
+  ])("runs demo mode beside a real mail server or bot only when asked by name: %j", (env, problems) => {
+    expect(problemsOf(env).map((p) => p.split(":")[0])).toEqual(problems);
+  });
+
+  it("has time-outs and connection caps, the per-client cap off behind a proxy", () => {
+    expect(loadConfig({}).connections).toEqual({
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 10_000,
+      maxConnections: 4096,
+      maxConnectionsPerClient: 256,
+    });
+    expect(loadConfig({ TRUST_PROXY: "1" }).connections.maxConnectionsPerClient).toBe(0);
+    const set = loadConfig({
+      REQUEST_TIMEOUT_MS: "5000",
+      HEADERS_TIMEOUT_MS: "2000",
+      KEEP_ALIVE_TIMEOUT_MS: "65000",
+      MAX_CONNECTIONS: "100",
+      MAX_CLIENT_CONNECTIONS: "8",
+      HOUSEKEEPING_MINUTES: "0",
+      TELEGRAM_FAILURES_HOUR: "50",
+      CSP_EXTRA_ORIGINS: "https://auth.golda.example.com, https://*.cdn.example.com",
+    });
+    expect(set.connections).toEqual({
+      requestTimeoutMs: 5000,
+      headersTimeoutMs: 2000,
+      keepAliveTimeoutMs: 65_000,
+      maxConnections: 100,
+      maxConnectionsPerClient: 8,
+    });
+    expect(set.housekeepingMinutes).toBe(0);
+    expect(set.codeLimits.telegramFailuresPerHour).toBe(50);
+    expect(set.cspExtraOrigins).toEqual(["https://auth.golda.example.com", "https://*.cdn.example.com"]);
+    expect(problemsOf({ REQUEST_TIMEOUT_MS: "0" })).toEqual([expect.stringMatching(/^REQUEST_TIMEOUT_MS:/)]);
+    expect(loadConfig({ REQUEST_TIMEOUT_MS: "4000" }).connections.headersTimeoutMs).toBe(4000);
+    expect(problemsOf({ REQUEST_TIMEOUT_MS: "4000", HEADERS_TIMEOUT_MS: "5000" })).toEqual([
+      expect.stringMatching(/^HEADERS_TIMEOUT_MS:/),
+    ]);
+    expect(problemsOf({ CSP_EXTRA_ORIGINS: "'unsafe-eval'" })).toEqual([
+      expect.stringMatching(/^CSP_EXTRA_ORIGINS:/),
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { HistoryType } from "../src/domain/history-types.js";
 import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";
 import { bearer, createTestApp, type TestApp } from "./support/test-app.js";
@@ -103,7 +104,7 @@ describeEachDialect((dialect) => {
   let token: string;
   beforeAll(async () => {
     t = await createTestApp(dialect);
-    // The demo account has a balance, so some of the purchases among the garbage go through.
+    // The demo account has a balance, so the well-formed purchases among the garbage can go through.
     token = await t.signIn("demo@koravine.local");
   });
   afterAll(async () => t.close());
@@ -115,17 +116,24 @@ describeEachDialect((dialect) => {
     );
     const random = seededRandom(20_261_220);
     const failures: string[] = [];
+    let purchases = 0;
+    const packIds = (await t.app.ctx.db.selectFrom("shop_items").select("id").execute()).map((r) =>
+      String(r.id),
+    );
 
     for (const route of routes) {
       for (let round = 0; round < 30; round++) {
-        const url = route.path.replace(
-          /:[a-z]+/g,
-          () => ODD_PARAMS[Math.floor(random() * ODD_PARAMS.length)]!,
-        );
-        const { payload, type } = oddBody(random);
+        // Every third request is well formed (a real id, a JSON body, the session), so that the rules behind
+        // the schemas run too, purchases among them.
+        const wellFormed = round % 3 === 0;
+        const params = wellFormed ? packIds : ODD_PARAMS;
+        const url = route.path.replace(/:[a-z]+/g, () => params[Math.floor(random() * params.length)]!);
+        const { payload, type } = wellFormed
+          ? { payload: "null", type: "application/json" }
+          : oddBody(random);
         const headers: Record<string, string> = {};
         if (type) headers["content-type"] = type;
-        const who = random();
+        const who = wellFormed ? 0 : random();
         // The session is kept for the checks at the end, so signing out gets a token of its own.
         const session = route.path === "/api/auth/logout" ? "not-the-session" : token;
         if (who < 0.5) Object.assign(headers, bearer(session));
@@ -135,10 +143,15 @@ describeEachDialect((dialect) => {
           url,
           headers,
           ...(route.method === "GET" ? {} : { payload }),
-          // Each round comes from its own address, so the sending limits do not turn every answer into one refusal.
-          remoteAddress: `198.18.${round}.${Math.floor(random() * 250) + 1}`,
+          // Each round comes from its own address, so the sending limits do not turn every answer into one refusal;
+          // the dev endpoints answer this machine only.
+          remoteAddress: route.path.startsWith("/dev/")
+            ? "127.0.0.1"
+            : `198.18.${round}.${Math.floor(random() * 250) + 1}`,
         });
         const sent = `${route.method} ${url} ${headers["content-type"] ?? "-"} ${payload.slice(0, 80)}`;
+        if (route.path === "/api/shop/buy/:id" && answer.statusCode === 200 && answer.json().success === true)
+          purchases++;
         if (answer.statusCode >= 500) failures.push(`${answer.statusCode} for ${sent}`);
         else if (answer.statusCode >= 400 && url.startsWith("/api/")) {
           const json = String(answer.headers["content-type"] ?? "").startsWith("application/json");
@@ -160,6 +173,8 @@ describeEachDialect((dialect) => {
     const state = await balanceAndHistory(t.app.ctx.db, me.json().user.id);
     expect(state.historySum).toBe(state.balance);
     expect(state.balance).toBeGreaterThanOrEqual(0);
-    expect(state.rows.length).toBeGreaterThan(1);
+    // Some garbage was a valid purchase with the session: each is in the history, besides the seed's one.
+    expect(purchases).toBeGreaterThan(0);
+    expect(state.rows.filter((row) => row.type === HistoryType.purchase)).toHaveLength(1 + purchases);
   });
 });

@@ -1,24 +1,17 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AppDist, makeAppDist } from "./support/app-dist.js";
 import { createTestApp, PRODUCTION_ENV, type TestApp } from "./support/test-app.js";
 
 describe("web pages and the built app", () => {
   let t: TestApp;
-  let appDist: string;
+  let appDist: AppDist;
   beforeAll(async () => {
-    appDist = fs.mkdtempSync(path.join(os.tmpdir(), "golda-dist-"));
-    fs.mkdirSync(path.join(appDist, "assets"));
-    fs.writeFileSync(path.join(appDist, "index.html"), "<!doctype html><title>KoraVine</title>");
-    fs.writeFileSync(path.join(appDist, "assets", "index-Bx7Qd2kL.js"), "console.log(1)");
-    fs.writeFileSync(path.join(appDist, "sw.js"), "self.addEventListener('fetch', () => {})");
-    fs.writeFileSync(path.join(appDist, "manifest.webmanifest"), "{}");
-    t = await createTestApp("sqlite", { env: { APP_DIST: appDist } });
+    appDist = makeAppDist();
+    t = await createTestApp("sqlite", { env: { APP_DIST: appDist.dir } });
   });
   afterAll(async () => {
     await t.close();
-    fs.rmSync(appDist, { recursive: true, force: true });
+    appDist.remove();
   });
 
   const get = (url: string) => t.request({ method: "GET", url });

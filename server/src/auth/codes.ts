@@ -22,12 +22,15 @@ export interface CodeSettings {
   secret: string;
   now: () => Date;
   limits?: CodeLimits;
+  /** Where new codes come from (six digits); random unless a test decides. */
+  generate?: () => string;
 }
 
 export const DEFAULT_CODE_LIMITS: CodeLimits = {
   resendSeconds: 60,
   perAddressPerHour: 5,
   perClientPerHour: 20,
+  telegramFailuresPerHour: 30,
 };
 
 export const CODE_TTL_MS = 10 * 60_000;
@@ -52,6 +55,8 @@ export const CodeMessages = {
   used: "Код уже использован. Запросите новый код",
   telegramWrong: "Неверный или устаревший код. Получите новый код в боте",
   telegramLimit: "Слишком много неверных попыток. Попробуйте через 15 минут",
+  telegramPaused:
+    "Вход по коду из Telegram временно приостановлен: слишком много неверных попыток. Попробуйте позже или войдите другим способом",
 } as const;
 
 function digest(settings: CodeSettings, subject: string, code: string): string {
@@ -64,8 +69,8 @@ function sameDigest(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-function newCode(): string {
-  return String(randomInt(0, 1_000_000)).padStart(6, "0");
+function newCode(settings: CodeSettings): string {
+  return settings.generate?.() ?? String(randomInt(0, 1_000_000)).padStart(6, "0");
 }
 
 /**
@@ -80,7 +85,7 @@ export async function issueEmailCode(
 ): Promise<string> {
   const now = settings.now();
   const limits = settings.limits ?? DEFAULT_CODE_LIMITS;
-  const code = newCode();
+  const code = newCode(settings);
   const at = now.toISOString();
   // The limits are checked and the code written in one transaction that holds the code-issuing lock, so two
   // requests at the same moment cannot both pass the same last free place.
@@ -124,8 +129,8 @@ export async function withdrawEmailCode(db: Kysely<Database>, email: string): Pr
 }
 
 /**
- * Checks an e-mail code. A wrong code counts against the code's five attempts (that count is kept even though
- * the sign-in fails). Returns the code row to consume together with the sign-in.
+ * Checks an e-mail code and, when it is right, uses it up. A wrong code counts against the code's five attempts
+ * (that count is kept even though the sign-in fails).
  */
 export async function checkEmailCode(
   db: Kysely<Database>,
@@ -134,18 +139,26 @@ export async function checkEmailCode(
   code: string,
 ): Promise<OneTimeCode> {
   const now = settings.now();
-  const row = await latestUnusedCode(db, "email", email);
-  if (!row) throw AppError.badRequest(CodeMessages.notRequested);
-  if (Date.parse(row.expires_at) <= now.getTime()) throw AppError.badRequest(CodeMessages.expired);
-  if (row.attempts >= MAX_ATTEMPTS) throw AppError.badRequest(CodeMessages.exhausted);
-
   const trimmed = code.trim();
-  if (CODE_PATTERN.test(trimmed) && sameDigest(row.code_hash, digest(settings, `email:${email}`, trimmed))) {
-    return row;
-  }
-  const attempts = await addWrongAttempt(db, row.id, MAX_ATTEMPTS);
-  if (attempts === null) throw AppError.badRequest(CodeMessages.exhausted);
-  throw AppError.badRequest(CodeMessages.wrong(MAX_ATTEMPTS - attempts));
+  // Reading the attempts, comparing and counting a miss happen under the code-issuing lock, so that guesses
+  // sent at once (to one instance or several) are compared one after another and none after the fifth miss.
+  const outcome = await db.transaction().execute(async (trx): Promise<OneTimeCode | string> => {
+    await lockFor(trx, "email codes");
+    const row = await latestUnusedCode(trx, "email", email);
+    if (!row) return CodeMessages.notRequested;
+    if (Date.parse(row.expires_at) <= now.getTime()) return CodeMessages.expired;
+    if (row.attempts >= MAX_ATTEMPTS) return CodeMessages.exhausted;
+    if (
+      CODE_PATTERN.test(trimmed) &&
+      sameDigest(row.code_hash, digest(settings, `email:${email}`, trimmed))
+    ) {
+      return (await consumeCode(trx, row.id, MAX_ATTEMPTS, now.toISOString())) ? row : CodeMessages.used;
+    }
+    const attempts = await addWrongAttempt(trx, row.id, MAX_ATTEMPTS);
+    return attempts === null ? CodeMessages.exhausted : CodeMessages.wrong(MAX_ATTEMPTS - attempts);
+  });
+  if (typeof outcome === "string") throw AppError.badRequest(outcome);
+  return outcome;
 }
 
 /** Issues a Telegram code for an account (as the bot does). Live Telegram codes are unique among themselves. */
@@ -157,7 +170,7 @@ export async function issueTelegramCode(
   for (let attempt = 0; attempt < 10; attempt++) {
     const now = settings.now();
     const at = now.toISOString();
-    const code = newCode();
+    const code = newCode(settings);
     try {
       await db.transaction().execute(async (trx) => {
         await retireCodesOf(trx, "telegram", account.telegramId, at);
@@ -182,7 +195,7 @@ export async function issueTelegramCode(
 
 /**
  * Finds the live Telegram code a client typed. Wrong tries cannot be pinned on a code, so they are limited per
- * client address instead.
+ * client address and, against guessers with many addresses, for all clients together.
  */
 export async function checkTelegramCode(
   db: Kysely<Database>,
@@ -192,6 +205,8 @@ export async function checkTelegramCode(
 ): Promise<OneTimeCode> {
   const now = settings.now();
   const since = new Date(now.getTime() - TELEGRAM_FAILURE_WINDOW_MS).toISOString();
+  const hourAgo = new Date(now.getTime() - HOUR_MS).toISOString();
+  const limits = settings.limits ?? DEFAULT_CODE_LIMITS;
   const trimmed = code.trim();
   // Counting the client's failures, looking the code up and recording a miss happen under one lock, so a
   // burst of guesses sent at once is limited exactly like guesses sent one by one.
@@ -199,6 +214,9 @@ export async function checkTelegramCode(
     await lockFor(trx, "telegram sign-in");
     if ((await countFailedLogins(trx, "telegram", client, since)) >= TELEGRAM_FAILURES_PER_CLIENT) {
       return "limited" as const;
+    }
+    if ((await countFailedLogins(trx, "telegram", null, hourAgo)) >= limits.telegramFailuresPerHour) {
+      return "paused" as const;
     }
     const row = CODE_PATTERN.test(trimmed)
       ? await liveCodeByHash(trx, "telegram", digest(settings, "telegram", trimmed), now.toISOString())
@@ -208,6 +226,7 @@ export async function checkTelegramCode(
     return "wrong" as const;
   });
   if (found === "limited") throw AppError.badRequest(CodeMessages.telegramLimit);
+  if (found === "paused") throw AppError.badRequest(CodeMessages.telegramPaused);
   if (found === "wrong") throw AppError.badRequest(CodeMessages.telegramWrong);
   return found;
 }

@@ -24,20 +24,23 @@ export interface MailerOptions {
 }
 
 /**
- * SMTP when SMTP_URL is set; in demo mode every mail is also kept in the dev outbox (readable at GET /dev/outbox,
- * shared by all instances through the database) and, when it goes nowhere else, printed to the console.
+ * SMTP when SMTP_URL is set. Otherwise, in demo mode, the mail goes to the dev outbox instead (readable at
+ * GET /dev/outbox, shared by all instances through the database) and a line is printed. A mail that really went
+ * out never lands in the outbox: there it would show a real person's code to anyone who asks.
  */
 export function createMailer(options: MailerOptions): Mailer {
   const smtp = options.smtpUrl ? nodemailer.createTransport(options.smtpUrl) : null;
   const print = options.print ?? ((line: string) => console.log(line));
   return {
     async send(mail) {
-      if (options.demo) {
-        await addOutboxMail(options.db, mail, options.now().toISOString());
-        if (!smtp) print(`[outbox] письмо для ${mail.to}: «${mail.subject}»`);
-      }
-      if (smtp)
+      if (smtp) {
         await smtp.sendMail({ from: options.mailFrom, to: mail.to, subject: mail.subject, text: mail.text });
+      } else if (options.demo) {
+        await addOutboxMail(options.db, mail, options.now().toISOString());
+        print(`[outbox] письмо для ${mail.to}: «${mail.subject}»`);
+      } else {
+        throw new Error("no mail transport is configured");
+      }
     },
   };
 }

@@ -34,12 +34,35 @@ export const EmailMessages = {
   notSent: "Не удалось отправить письмо с кодом. Попробуйте позже",
 } as const;
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+/** Dot-separated atoms of letters, digits and the characters mail systems allow unquoted. */
+const LOCAL_PART = /^[\p{L}\p{N}!#$%&'*+/=?^_`{|}~-]+(\.[\p{L}\p{N}!#$%&'*+/=?^_`{|}~-]+)*$/u;
+/** A host name label: letters and digits, hyphens only inside; at most 63 characters. */
+const DOMAIN_LABEL = /^[\p{L}\p{N}]([\p{L}\p{N}-]{0,61}[\p{L}\p{N}])?$/u;
+/** The last label: a name of letters (рф, com) or its punycode form. */
+const TOP_LABEL = /^(\p{L}{2,63}|xn--[a-z0-9-]{1,59})$/u;
+
+/**
+ * An address as mail systems take it: local part up to 64 characters without leading, trailing or doubled dots;
+ * a domain of at least two labels; at most 254 characters in all. Quoted local parts and IP literals are refused.
+ */
+function isMailAddress(email: string): boolean {
+  const at = email.lastIndexOf("@");
+  if (at <= 0 || email.length > 254) return false;
+  const local = email.slice(0, at);
+  const labels = email.slice(at + 1).split(".");
+  return (
+    local.length <= 64 &&
+    LOCAL_PART.test(local) &&
+    labels.length >= 2 &&
+    labels.every((label) => DOMAIN_LABEL.test(label)) &&
+    TOP_LABEL.test(labels.at(-1) ?? "")
+  );
+}
 
 export function validEmail(raw: string): string {
   const email = normalizeEmail(raw);
   if (!email) throw AppError.badRequest(EmailMessages.empty);
-  if (email.length > 254 || !EMAIL_PATTERN.test(email)) throw AppError.badRequest(EmailMessages.invalid);
+  if (!isMailAddress(email)) throw AppError.badRequest(EmailMessages.invalid);
   return email;
 }
 
@@ -66,11 +89,8 @@ export async function signInWithEmail(
   code: string,
 ): Promise<SignedIn> {
   const email = validEmail(rawEmail);
-  const row = await checkEmailCode(db, services.codes, email, code);
-  return db.transaction().execute(async (trx) => {
-    await useCode(trx, services.codes, row);
-    return startSession(trx, services, { column: "email", value: email });
-  });
+  await checkEmailCode(db, services.codes, email, code);
+  return db.transaction().execute((trx) => startSession(trx, services, { column: "email", value: email }));
 }
 
 export async function signInWithTelegram(

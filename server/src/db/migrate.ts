@@ -2,6 +2,7 @@ import { type Kysely, type MigrationProvider, Migrator } from "kysely";
 import type { DialectName } from "./database.js";
 import { initialSchema } from "./migrations/0001_initial.js";
 import { cooldownsSchema } from "./migrations/0002_cooldowns.js";
+import { hardeningSchema } from "./migrations/0003_hardening.js";
 import { missionsPartnersSchema } from "./migrations/0006_missions_partners.js";
 import type { Database } from "./schema.js";
 
@@ -11,6 +12,7 @@ function provider(dialect: DialectName): MigrationProvider {
     getMigrations: async () => ({
       "0001_initial": initialSchema(dialect),
       "0002_cooldowns": cooldownsSchema,
+      "0003_hardening": hardeningSchema,
       "0006_missions_partners": missionsPartnersSchema(dialect),
     }),
   };

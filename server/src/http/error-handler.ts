@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from "fastify";
 import { AppError } from "../errors.js";
+import { SAFE_TEXT_PATTERN } from "../routes/schemas.js";
 
 export const GENERIC_ERROR = "Внутренняя ошибка сервера. Попробуйте позже";
 
@@ -18,7 +19,8 @@ export function describeValidation(
   errors: FastifySchemaValidationError[],
   context: string | undefined,
 ): string {
-  const error = errors[0];
+  // A body that may be one of several shapes fails each of them; the error inside a field says the most.
+  const error = errors.find((e) => e.instancePath !== "" && e.keyword !== "anyOf") ?? errors[0];
   if (!error) return "Некорректный запрос";
   if (context === "params") return "Некорректный адрес запроса";
   if (context === "querystring") return "Некорректные параметры запроса";
@@ -37,6 +39,11 @@ export function describeValidation(
       return `Некорректный запрос: ${subject} не должно быть пустым`;
     case "maxLength":
       return `Некорректный запрос: ${subject} слишком длинное`;
+    case "pattern":
+      if (params.pattern === SAFE_TEXT_PATTERN) {
+        return `Некорректный запрос: ${subject} содержит недопустимые управляющие символы`;
+      }
+      return `Некорректный запрос: ${subject} имеет неверное значение`;
     default:
       return `Некорректный запрос: ${subject} имеет неверное значение`;
   }

@@ -11,10 +11,11 @@ import {
   signInWithTelegram,
 } from "../auth/sign-in.js";
 import type { RouteOptions } from "../context.js";
-import { ErrorAnswer, SessionUser, SignInAnswer, SuccessAnswer } from "./schemas.js";
+import { ErrorAnswer, SafeText, SessionUser, SignInAnswer, SuccessAnswer } from "./schemas.js";
 import { publicBase, sessionUserView, signInUserView } from "./user-view.js";
 
-const Code = Type.String({ maxLength: 32 });
+const Code = SafeText({ maxLength: 32 });
+const Email = SafeText({ maxLength: 320 });
 const signInSchema = <T extends TSchema>(body: T) => ({
   schema: { body, response: { 200: SignInAnswer, 400: ErrorAnswer } },
 });
@@ -29,7 +30,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     "/auth/code",
     {
       schema: {
-        body: Type.Object({ email: Type.String({ maxLength: 320 }) }),
+        body: Type.Object({ email: Email }),
         response: { 200: SuccessAnswer, 400: ErrorAnswer },
       },
     },
@@ -39,18 +40,15 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     },
   );
 
-  app.post(
-    "/auth/login",
-    signInSchema(Type.Object({ email: Type.String({ maxLength: 320 }), code: Code })),
-    async (request) =>
-      answer(request, await signInWithEmail(db, signIn, request.body.email, request.body.code)),
+  app.post("/auth/login", signInSchema(Type.Object({ email: Email, code: Code })), async (request) =>
+    answer(request, await signInWithEmail(db, signIn, request.body.email, request.body.code)),
   );
 
   app.post("/auth/tg", signInSchema(Type.Object({ code: Code })), async (request) =>
     answer(request, await signInWithTelegram(db, signIn, request.body.code, request.ip)),
   );
 
-  const ProviderToken = Type.Object({ token: Type.String({ minLength: 1, maxLength: 4096 }) });
+  const ProviderToken = Type.Object({ token: SafeText({ minLength: 1, maxLength: 4096 }) });
   app.post("/auth/google", signInSchema(ProviderToken), async (request) =>
     answer(request, await signInWithProvider(db, signIn, "google", request.body.token)),
   );

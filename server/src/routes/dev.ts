@@ -5,9 +5,15 @@ import { issueTelegramCode } from "../auth/codes.js";
 import type { RouteOptions } from "../context.js";
 import { listOutbox } from "../db/repositories/outbox.js";
 import { cleanName } from "../domain/users.js";
+import { onlyFromThisMachine } from "../http/loopback.js";
+import { SafeText } from "./schemas.js";
 
-/** Demo-only helpers: the mail that was "sent" and the Telegram bot's part. Not registered outside demo mode. */
+/**
+ * Demo-only helpers: the mail that was "sent" and the Telegram bot's part. Not registered outside demo mode, and
+ * they answer only requests from this machine.
+ */
 export const devRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  app.addHook("onRequest", onlyFromThisMachine);
   app.get(
     "/dev/outbox",
     {
@@ -37,7 +43,7 @@ export const devRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { 
             telegram_id: Type.Optional(
               Type.Union([Type.String({ pattern: "^[0-9A-Za-z_-]{1,64}$" }), Type.Integer()]),
             ),
-            name: Type.Optional(Type.String({ maxLength: 100 })),
+            name: Type.Optional(SafeText({ maxLength: 100 })),
           }),
         ]),
         response: { 200: Type.Object({ code: Type.String() }) },

@@ -35,10 +35,13 @@ export const BalanceActionAnswer = Type.Object({
 /** A decimal number in a path, as in /shop/buy/12. */
 export const NumericId = Type.String({ pattern: "^[0-9]{1,15}$" });
 
+/** No control characters: U+0000 to U+001F and U+007F. */
+export const SAFE_TEXT_PATTERN = "^[^\\u0000-\\u001F\\u007F]*$";
+
 /**
  * Text from outside that the server stores or queries: at most `maxLength` characters and no control
  * characters (U+0000 to U+001F, U+007F), which PostgreSQL refuses or which would end up in logs and pages.
  */
 export function SafeText(options: { maxLength: number; minLength?: number }) {
-  return Type.String({ ...options, pattern: "^[^\\u0000-\\u001F\\u007F]*$" });
+  return Type.String({ ...options, pattern: SAFE_TEXT_PATTERN });
 }

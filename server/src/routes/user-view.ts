@@ -4,7 +4,10 @@ import type { User } from "../db/schema.js";
 import { toGold } from "../domain/money.js";
 import { defaultAvatarPath } from "../web/avatars.js";
 
-/** The absolute base of links the server hands out: PUBLIC_URL, else the address the request came to. */
+/**
+ * The absolute base of links the server hands out: PUBLIC_URL (always set in production), else, in demo mode, the
+ * address the request came to.
+ */
 export function publicBase(config: Config, request: FastifyRequest): string {
   return config.publicUrl ?? `${request.protocol}://${request.host}`;
 }

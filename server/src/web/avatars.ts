@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { FastifyPluginAsync } from "fastify";
+import { DOCUMENT_CSP } from "../http/security-headers.js";
 
 /** Where the generated picture of a user without an uploaded one lives. */
 export function defaultAvatarPath(userId: number): string {
@@ -52,7 +53,7 @@ export const avatarRoutes: FastifyPluginAsync = async (app) => {
     return reply
       .type("image/svg+xml; charset=utf-8")
       .header("cache-control", "public, max-age=86400")
-      .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'")
+      .header("content-security-policy", DOCUMENT_CSP)
       .send(defaultAvatarSvg(Number(match[1])));
   });
 };

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
+import { DOCUMENT_CSP } from "../http/security-headers.js";
 
 interface Section {
   title: string;
@@ -139,7 +140,7 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
       reply
         .type("text/html; charset=utf-8")
         .header("cache-control", "public, max-age=3600")
-        .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'")
+        .header("content-security-policy", DOCUMENT_CSP)
         .send(html),
     );
   }

@@ -1,3 +1,4 @@
+import { randomInt } from "node:crypto";
 import path from "node:path";
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 import { buildApp } from "../../src/app.js";
@@ -29,6 +30,8 @@ export interface TestAppOptions {
   env?: Env;
   /** Receives the log lines (then logged at LOG_LEVEL, "info" unless env says otherwise). */
   log?: string[];
+  /** Decides the sign-in codes the server issues (see `codeSequence`). */
+  codeSource?: () => string;
 }
 
 /** Settings that let the server start in production mode; the SMTP server is never contacted by these tests. */
@@ -37,6 +40,7 @@ export const PRODUCTION_ENV = {
   SMTP_URL: "smtp://127.0.0.1:9",
   MAIL_FROM: "KoraVine <no-reply@example.com>",
   CODE_SECRET: "a-production-secret-of-thirty-two-characters",
+  PUBLIC_URL: "https://golda.example.com",
 };
 
 let clientCounter = 0;
@@ -58,6 +62,7 @@ export async function createTestApp(dialect: DialectName, options: TestAppOption
     now: clock.now,
     print: (line) => printed.push(line),
     logStream: log && { write: (line) => log.push(line) },
+    codeSource: options.codeSource,
   });
 
   const request = (opts: InjectOptions) => app.inject(opts);
@@ -97,6 +102,11 @@ export async function lastCodeFor(app: FastifyInstance, email: string): Promise<
   const code = mail && /(\d{6})/.exec(mail.text)?.[1];
   if (!code) throw new Error(`no code mailed to ${email}`);
   return code;
+}
+
+/** A code source that issues the codes waiting in `queue` (tests may add more later), then random ones. */
+export function codeSequence(queue: string[]): () => string {
+  return () => queue.shift() ?? String(randomInt(0, 1_000_000)).padStart(6, "0");
 }
 
 export function bearer(token: string): Record<string, string> {

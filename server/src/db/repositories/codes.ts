@@ -168,18 +168,19 @@ export async function recordFailedLogin(
   await db.insertInto("failed_logins").values({ channel, client, created_at: at }).execute();
 }
 
+/** Failures of a channel since `since`: of one client, or of every client when `client` is null. */
 export async function countFailedLogins(
   db: Kysely<Database>,
   channel: CodeChannel,
-  client: string,
+  client: string | null,
   since: string,
 ): Promise<number> {
-  const row = await db
+  let query = db
     .selectFrom("failed_logins")
     .select((eb) => eb.fn.countAll<number>().as("count"))
     .where("channel", "=", channel)
-    .where("client", "=", client)
-    .where("created_at", ">", since)
-    .executeTakeFirstOrThrow();
+    .where("created_at", ">", since);
+  if (client !== null) query = query.where("client", "=", client);
+  const row = await query.executeTakeFirstOrThrow();
   return Number(row.count);
 }

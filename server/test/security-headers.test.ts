@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AppDist, makeAppDist } from "./support/app-dist.js";
+import { createTestApp, PRODUCTION_ENV, type TestApp } from "./support/test-app.js";
+
+/** The directives of a Content-Security-Policy header, by name. */
+function directives(header: unknown): Map<string, string[]> {
+  const policy = new Map<string, string[]>();
+  for (const part of String(header ?? "").split(";")) {
+    const [name, ...values] = part.trim().split(/\s+/);
+    if (name) policy.set(name, values);
+  }
+  return policy;
+}
+
+describe("security headers", () => {
+  let appDist: AppDist;
+  let demo: TestApp;
+  let production: TestApp;
+  beforeAll(async () => {
+    appDist = makeAppDist();
+    demo = await createTestApp("sqlite", { env: { APP_DIST: appDist.dir } });
+    production = await createTestApp("sqlite", {
+      env: { ...PRODUCTION_ENV, APP_DIST: appDist.dir, CSP_EXTRA_ORIGINS: "https://auth.golda.example.com" },
+    });
+  });
+  afterAll(async () => {
+    await demo.close();
+    await production.close();
+    appDist.remove();
+  });
+
+  it.each([
+    ["the app", "/"],
+    ["a page address of the app", "/shop"],
+    ["an app file", "/assets/index-Bx7Qd2kL.js"],
+    ["the terms", "/terms"],
+    ["the privacy page", "/privacy"],
+    ["an avatar", "/storage/avatars/default/7.svg"],
+    ["a missing file", "/assets/missing-Ab12Cd34.js"],
+  ])("forbid framing and referrers on %s", async (_what, url) => {
+    for (const t of [demo, production]) {
+      const answer = await t.request({ method: "GET", url });
+      expect(directives(answer.headers["content-security-policy"]).get("frame-ancestors"), url).toEqual([
+        "'none'",
+      ]);
+      expect(answer.headers["x-frame-options"]).toBe("DENY");
+      expect(answer.headers["referrer-policy"]).toBe("no-referrer");
+      expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+    }
+  });
+
+  it("lets the app's pages load their own files and the sign-in providers, nothing inline", async () => {
+    const policy = directives(
+      (await production.request({ method: "GET", url: "/" })).headers["content-security-policy"],
+    );
+    expect(policy.get("default-src")).toEqual(["'self'"]);
+    expect(policy.get("object-src")).toEqual(["'none'"]);
+    expect(policy.get("script-src")).toEqual([
+      "'self'",
+      "https://apis.google.com",
+      "https://mytopf.com",
+      "https://auth.golda.example.com",
+    ]);
+    expect(policy.get("script-src-attr")).toEqual(["'none'"]);
+    expect(policy.get("connect-src")).toEqual(
+      expect.arrayContaining([
+        "'self'",
+        "https://golda.example.com",
+        "https://*.googleapis.com",
+        "https://*.vk.ru",
+      ]),
+    );
+    expect(policy.get("frame-src")).toEqual(
+      expect.arrayContaining([
+        "https://*.firebaseapp.com",
+        "https://*.vk.ru",
+        "https://auth.golda.example.com",
+      ]),
+    );
+    expect(policy.has("upgrade-insecure-requests")).toBe(true);
+  });
+
+  it("sends HSTS only when the public address is https, and lets the phone app show avatars", async () => {
+    const secure = await production.request({ method: "GET", url: "/" });
+    expect(secure.headers["strict-transport-security"]).toBe("max-age=15552000");
+    const plain = await demo.request({ method: "GET", url: "/" });
+    expect(plain.headers["strict-transport-security"]).toBeUndefined();
+    expect(directives(plain.headers["content-security-policy"]).has("upgrade-insecure-requests")).toBe(false);
+
+    const avatar = await demo.request({ method: "GET", url: "/storage/avatars/default/7.svg" });
+    expect(avatar.headers["cross-origin-resource-policy"]).toBe("cross-origin");
+    expect((await demo.request({ method: "GET", url: "/" })).headers["cross-origin-resource-policy"]).toBe(
+      "same-origin",
+    );
+  });
+
+  it("keeps the server's own documents locked down", async () => {
+    const terms = directives(
+      (await demo.request({ method: "GET", url: "/terms" })).headers["content-security-policy"],
+    );
+    expect(terms.get("default-src")).toEqual(["'none'"]);
+    expect(terms.get("frame-ancestors")).toEqual(["'none'"]);
+  });
+});
