@@ -14,6 +14,9 @@ import { handleError } from "./http/error-handler.js";
 import { acceptJsonBodies } from "./http/json-body.js";
 import { authRoutes } from "./routes/auth.js";
 import { devRoutes } from "./routes/dev.js";
+import { everydayBonusRoutes } from "./routes/everyday-bonus.js";
+import { gamesRoutes } from "./routes/games.js";
+import { quizRoutes } from "./routes/quiz.js";
 import { shopRoutes } from "./routes/shop.js";
 import { userRoutes } from "./routes/user.js";
 import { versionRoutes } from "./routes/version.js";
@@ -121,6 +124,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await api.register(authRoutes, { ctx });
       await api.register(userRoutes, { ctx });
       await api.register(shopRoutes, { ctx });
+      await api.register(gamesRoutes, { ctx });
+      await api.register(everydayBonusRoutes, { ctx });
+      await api.register(quizRoutes, { ctx });
     },
     { prefix: "/api" },
   );
