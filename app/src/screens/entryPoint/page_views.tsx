@@ -9,4 +9,10 @@ export const pageViews: PageViews = {
   Home: lazyView(() => import("../home/HomePage").then((m) => m.HomePage)),
   Shop: lazyView(() => import("../shop/ShopPage").then((m) => m.ShopPage)),
   Faq: lazyView(() => import("../faq/FaqPage").then((m) => m.FaqPage)),
+  Games: lazyView(() => import("../games/GamesPage").then((m) => m.GamesPage)),
+  EveryDayBonus: lazyView(() =>
+    import("../everyday_bonus/EveryDayBonusPage").then((m) => m.EveryDayBonusPage),
+  ),
+  Tests: lazyView(() => import("../tests/TestsPage").then((m) => m.TestsPage)),
+  Test: lazyView(() => import("../test/TestPage").then((m) => m.TestPage)),
 };
