@@ -69,6 +69,13 @@ const pictures = [
   ["new_version", 960],
   ["vpn", 400],
   ["2debila", 400],
+  ["gift", 600],
+  ["ref", 600],
+  ["partner", 600],
+  ["koravine", 600],
+  ["game", 1440, true],
+  ["pazl", 600],
+  ["gadalka", 600],
 ].map(([name, width, fullDither = false]) => ({
   kind: "png",
   src: `pictures/${name}.svg`,
@@ -76,6 +83,44 @@ const pictures = [
   width,
   indexed: { fullDither },
 }));
+
+/**
+ * The games hub's tiles for games that are closed now: the same drawings greyed out and dimmed
+ * (`greyedSvg`), written as "<name>_disabled.png".
+ */
+const greyedPictures = [
+  ["gift", 600],
+  ["vopros", 1440],
+  ["partner", 600],
+  ["game", 1440],
+  ["pazl", 600],
+  ["gadalka", 600],
+].map(([name, width]) => ({
+  kind: "png",
+  src: `pictures/${name}.svg`,
+  out: join(publicDir, "assets", "Backgrounds", `${name}_disabled.png`),
+  width,
+  // Grey gradients are a single line of colours, which libimagequant's own dithering keeps smooth.
+  indexed: { fullDither: false },
+  greyed: true,
+}));
+
+/** Wraps a drawing in a filter that takes out the colour and about a quarter of the light, leaving a cool grey. */
+function greyedSvg(svg) {
+  const [, , width, height] = svg
+    .match(/viewBox="([^"]+)"/)[1]
+    .split(/\s+/)
+    .map(Number);
+  const filter =
+    // In sRGB: the default linear-light round trip at 8 bits would crush the dark gradients into steps.
+    `<filter id="greyed-out" filterUnits="userSpaceOnUse" x="0" y="0" width="${width}" height="${height}" color-interpolation-filters="sRGB">` +
+    '<feColorMatrix type="saturate" values="0"/>' +
+    '<feComponentTransfer><feFuncR type="linear" slope="0.7"/><feFuncG type="linear" slope="0.68"/>' +
+    '<feFuncB type="linear" slope="0.8"/></feComponentTransfer></filter>';
+  return svg
+    .replace(/<svg[^>]*>/, (open) => `${open}<defs>${filter}</defs><g filter="url(#greyed-out)">`)
+    .replace(/<\/svg>\s*$/, "</g></svg>\n");
+}
 
 const appIcons = [
   { src: "app-icon/icon.svg", out: join(publicDir, "icons", "icon-192.png"), width: 192 },
@@ -97,7 +142,7 @@ const android = Object.entries(densities).flatMap(([density, scale]) => {
   ].map((job) => ({ kind: "png", ...job }));
 });
 
-const jobs = [...icons, favicon, ...pictures, ...appIcons, ...android];
+const jobs = [...icons, favicon, ...pictures, ...greyedPictures, ...appIcons, ...android];
 
 function renderPng(svg, width) {
   const resvg = new Resvg(svg, {
@@ -131,7 +176,8 @@ const selected = filters.length
   : jobs;
 
 for (const job of selected) {
-  const source = readFileSync(join(artDir, job.src), "utf8");
+  const drawing = readFileSync(join(artDir, job.src), "utf8");
+  const source = job.greyed ? greyedSvg(drawing) : drawing;
   mkdirSync(dirname(job.out), { recursive: true });
   if (job.kind === "svg") {
     const data = optimiseSvg(source, job.src);
