@@ -4,9 +4,9 @@ import { showErrorBanner, showSuccessBanner } from "../../components/top_banner/
 import { userCubit } from "../../cubits/user";
 import { EveryDayBonus } from "../../model/everyday_bonus";
 import { postBalanceAction } from "../../network_utils/balance_action";
-import { TEXT_TRY_AGAIN } from "../../network_utils/conventions";
 import { getRead, type LoadOutcome } from "../../network_utils/read_request";
 import { notificationService } from "../../notificationservice/notification_service";
+import { showFailureBanner } from "../../utils/failure_banner";
 import { type Load, useLoad } from "../../utils/load/use_load";
 import { useMountedRef } from "../../utils/use_mounted";
 
@@ -52,31 +52,21 @@ export function useEveryDayBonusPage(back: () => void): EveryDayBonusPageModel {
     const index = selected.current;
     if (shown.current) setClaiming(true);
     const outcome = await postBalanceAction("/bonus/everyday/get");
-    switch (outcome.kind) {
-      case "success":
-        showSuccessBanner(TEXT_BONUS_CLAIMED);
-        userCubit().updateBalance(outcome.balance);
-        if (index !== null) {
-          days.current?.update((list) =>
-            list.map((day, i) => (i === index ? day.withState("received") : day)),
-          );
-        }
-        void notificationService().showNotification(
-          EVERYDAY_REMINDER.title,
-          EVERYDAY_REMINDER.text,
-          EVERYDAY_REMINDER.channelId,
-          EVERYDAY_REMINDER.channelName,
-          EVERYDAY_REMINDER.minutes,
-        );
-        break;
-      case "refused":
-        showErrorBanner(outcome.error);
-        break;
-      case "failed":
-        showErrorBanner(TEXT_TRY_AGAIN);
-        break;
-      case "noToken":
-        break;
+    if (outcome.kind === "success") {
+      showSuccessBanner(TEXT_BONUS_CLAIMED);
+      userCubit().updateBalance(outcome.balance);
+      if (index !== null) {
+        days.current?.update((list) => list.map((day, i) => (i === index ? day.withState("received") : day)));
+      }
+      void notificationService().showNotification(
+        EVERYDAY_REMINDER.title,
+        EVERYDAY_REMINDER.text,
+        EVERYDAY_REMINDER.channelId,
+        EVERYDAY_REMINDER.channelName,
+        EVERYDAY_REMINDER.minutes,
+      );
+    } else {
+      showFailureBanner(outcome);
     }
     if (shown.current) setClaiming(false);
   }, []);

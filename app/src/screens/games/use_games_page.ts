@@ -1,8 +1,8 @@
 import { useCallback } from "preact/hooks";
-import { showErrorBanner } from "../../components/top_banner/top_banner";
 import type { JsonObject } from "../../model/json";
-import { postAction, TEXT_TRY_AGAIN } from "../../network_utils/conventions";
+import { postAction } from "../../network_utils/conventions";
 import { getReadAction, type LoadOutcome } from "../../network_utils/read_request";
+import { showFailureBanner } from "../../utils/failure_banner";
 import { type Load, useLoad } from "../../utils/load/use_load";
 import { useMountedRef } from "../../utils/use_mounted";
 
@@ -55,7 +55,7 @@ export function useGamesPage(): GamesPageModel {
     const outcome = await postAction(CHECK_PATHS[game]);
     if (!shown.current) return;
     if (outcome.kind === "success") open();
-    else showErrorBanner(outcome.kind === "refused" ? outcome.error : TEXT_TRY_AGAIN);
+    else showFailureBanner(outcome, { noTokenBanner: true });
   }, []);
 
   return { availability, checkGames };

@@ -1,11 +1,11 @@
 // One attempt of a quiz on the play page: the questions from the server, the 30-second clock, the judging of
 // answers, the continue by a rewarded ad after a wrong answer or a time-out, and the win.
-import { showErrorBanner } from "../../components/top_banner/top_banner";
 import { userCubit } from "../../cubits/user";
 import { type JsonObject, MalformedAnswer, readInteger, readNumber, readObject } from "../../model/json";
 import { Questions } from "../../model/questions";
-import { getJson, hasStoredToken, postAction, TEXT_TRY_AGAIN } from "../../network_utils/conventions";
+import { getJson, hasStoredToken, postAction } from "../../network_utils/conventions";
 import { notificationService } from "../../notificationservice/notification_service";
+import { showFailureBanner } from "../../utils/failure_banner";
 
 export const QUESTION_SECONDS = 30;
 /** The pause after a right answer before the next question. */
@@ -201,14 +201,9 @@ export class TestPlay {
     if (this.closed) return;
     switch (answer.kind) {
       case "noToken":
-        this.update({ loading: false });
-        return;
       case "failed":
-        this.update({ loading: false });
-        showErrorBanner(TEXT_TRY_AGAIN);
-        return;
       case "refused":
-        showErrorBanner(answer.error);
+        showFailureBanner(answer);
         this.update({ loading: false });
         return;
       case "win":
@@ -238,9 +233,8 @@ export class TestPlay {
     if (!(await hasStoredToken())) return;
     const outcome = await postAction(`/quiz/check/${this.options.quizId}`, { select: id });
     if (this.closed) return;
-    if (outcome.kind === "noToken") return;
     if (outcome.kind !== "success") {
-      showErrorBanner(outcome.kind === "refused" ? outcome.error : TEXT_TRY_AGAIN);
+      showFailureBanner(outcome);
       return;
     }
     const question = this.current.question;

@@ -4,6 +4,7 @@ import { type JsonObject, readInteger, readObject } from "../../model/json";
 import { Test } from "../../model/test";
 import { hasStoredToken, postAction, TEXT_TRY_AGAIN } from "../../network_utils/conventions";
 import { getRead, getReadAction, type LoadOutcome } from "../../network_utils/read_request";
+import { showFailureBanner } from "../../utils/failure_banner";
 import { type Load, useLoad } from "../../utils/load/use_load";
 import { useMountedRef } from "../../utils/use_mounted";
 
@@ -79,8 +80,7 @@ export function useTestsPage(callbacks: TestsPageCallbacks): TestsPageModel {
       setSheetOpen(1);
       return outcome.value;
     }
-    if (outcome.kind === "refused") showErrorBanner(outcome.error);
-    else if (outcome.kind === "failed") showErrorBanner(TEXT_TRY_AGAIN);
+    showFailureBanner(outcome);
     return null;
   }, []);
 
@@ -103,10 +103,8 @@ export function useTestsPage(callbacks: TestsPageCallbacks): TestsPageModel {
         return;
       }
       shell.current.start(open.current, test, quizId);
-    } else if (outcome.kind === "refused") {
-      showErrorBanner(outcome.error);
-    } else if (outcome.kind === "failed") {
-      showErrorBanner(TEXT_TRY_AGAIN);
+    } else {
+      showFailureBanner(outcome);
     }
   }, []);
 

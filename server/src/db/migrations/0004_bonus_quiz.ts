@@ -1,12 +1,10 @@
-import { type CreateTableBuilder, type Kysely, type Migration, sql } from "kysely";
+import { type Kysely, type Migration, sql } from "kysely";
 import type { DialectName } from "../database.js";
+import { withIdColumn } from "./id-column.js";
 
 /** The daily bonus calendar of each user, and the quiz bank with its attempts. */
 export function bonusQuizSchema(dialect: DialectName): Migration {
-  const withId = <T extends string>(table: CreateTableBuilder<T, never>) =>
-    dialect === "postgres"
-      ? table.addColumn("id", "bigserial", (col) => col.primaryKey())
-      : table.addColumn("id", "integer", (col) => col.primaryKey().autoIncrement());
+  const withId = withIdColumn(dialect);
 
   return {
     async up(db: Kysely<unknown>) {
