@@ -242,6 +242,20 @@ describeEachDialect((dialect) => {
     });
   });
 
+  it("lets one of many starts sent at once through, and judges one of many answers sent at once", async () => {
+    const [first] = await quizzes();
+    const starts = await Promise.all(Array.from({ length: 10 }, () => start(alice, first!.id)));
+    const started = starts.filter((answer) => answer.success === true);
+    expect(started).toHaveLength(1);
+    const attempt = started[0]!.quiz_id as number;
+
+    const shown = await question(alice, attempt);
+    const right = await option(shown, true);
+    const judged = await Promise.all(Array.from({ length: 10 }, () => check(alice, attempt, right)));
+    expect(judged.filter((answer) => answer.success === true)).toEqual([{ success: true, trust: true }]);
+    expect((await question(alice, attempt)).number).toBe(2);
+  });
+
   it("shows the quiz tile closed once every quiz cools down", async () => {
     for (const quiz of await quizzes()) expect((await start(alice, quiz.id)).success).toBe(true);
     expect((await get(alice, "/bonus/all")).tests).toBe(false);
