@@ -42,8 +42,12 @@ test.describe("the signed-in shell", () => {
     await expect(homeGreeting(page)).toHaveCount(0);
     expect(await litButtons(page)).toEqual(["Магазин"]);
 
+    await menuButton(page, "Игры").click();
+    await expect(page.getByRole("heading", { name: "Играй и получай баланс" })).toBeVisible();
+    expect(await litButtons(page)).toEqual(["Игры"]);
+
     // The pages not built yet show the home page under their own lit button.
-    for (const name of ["Игры", "Профиль", "Топ"]) {
+    for (const name of ["Профиль", "Топ"]) {
       await menuButton(page, name).click();
       await expect(menuButton(page, name)).toHaveAttribute("aria-current", "page");
       await expect(homeGreeting(page)).toBeVisible();

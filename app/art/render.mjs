@@ -73,6 +73,13 @@ const pictures = [
   ["mission_vk", 260],
   ["mission_youtube", 260],
   ["mission_rate", 260],
+  ["gift", 600],
+  ["ref", 600],
+  ["partner", 600],
+  ["koravine", 600],
+  ["game", 1440, true],
+  ["pazl", 600],
+  ["gadalka", 600],
 ].map(([name, width, fullDither = false]) => ({
   kind: "png",
   src: `pictures/${name}.svg`,
@@ -89,6 +96,44 @@ const partnerLogos = [1, 2, 3, 4].map((id) => ({
   width: 800,
   indexed: { fullDither: false },
 }));
+
+/**
+ * The games hub's tiles for games that are closed now: the same drawings greyed out and dimmed
+ * (`greyedSvg`), written as "<name>_disabled.png".
+ */
+const greyedPictures = [
+  ["gift", 600],
+  ["vopros", 1440],
+  ["partner", 600],
+  ["game", 1440],
+  ["pazl", 600],
+  ["gadalka", 600],
+].map(([name, width]) => ({
+  kind: "png",
+  src: `pictures/${name}.svg`,
+  out: join(publicDir, "assets", "Backgrounds", `${name}_disabled.png`),
+  width,
+  // Grey gradients are a single line of colours, which libimagequant's own dithering keeps smooth.
+  indexed: { fullDither: false },
+  greyed: true,
+}));
+
+/** Wraps a drawing in a filter that takes out the colour and about a quarter of the light, leaving a cool grey. */
+function greyedSvg(svg) {
+  const [, , width, height] = svg
+    .match(/viewBox="([^"]+)"/)[1]
+    .split(/\s+/)
+    .map(Number);
+  const filter =
+    // In sRGB: the default linear-light round trip at 8 bits would crush the dark gradients into steps.
+    `<filter id="greyed-out" filterUnits="userSpaceOnUse" x="0" y="0" width="${width}" height="${height}" color-interpolation-filters="sRGB">` +
+    '<feColorMatrix type="saturate" values="0"/>' +
+    '<feComponentTransfer><feFuncR type="linear" slope="0.7"/><feFuncG type="linear" slope="0.68"/>' +
+    '<feFuncB type="linear" slope="0.8"/></feComponentTransfer></filter>';
+  return svg
+    .replace(/<svg[^>]*>/, (open) => `${open}<defs>${filter}</defs><g filter="url(#greyed-out)">`)
+    .replace(/<\/svg>\s*$/, "</g></svg>\n");
+}
 
 const appIcons = [
   { src: "app-icon/icon.svg", out: join(publicDir, "icons", "icon-192.png"), width: 192 },
@@ -110,7 +155,7 @@ const android = Object.entries(densities).flatMap(([density, scale]) => {
   ].map((job) => ({ kind: "png", ...job }));
 });
 
-const jobs = [...icons, favicon, ...pictures, ...partnerLogos, ...appIcons, ...android];
+const jobs = [...icons, favicon, ...pictures, ...greyedPictures, ...partnerLogos, ...appIcons, ...android];
 
 function renderPng(svg, width) {
   const resvg = new Resvg(svg, {
@@ -144,7 +189,8 @@ const selected = filters.length
   : jobs;
 
 for (const job of selected) {
-  const source = readFileSync(join(artDir, job.src), "utf8");
+  const drawing = readFileSync(join(artDir, job.src), "utf8");
+  const source = job.greyed ? greyedSvg(drawing) : drawing;
   mkdirSync(dirname(job.out), { recursive: true });
   if (job.kind === "svg") {
     const data = optimiseSvg(source, job.src);

@@ -17,9 +17,12 @@ import { acceptJsonBodies } from "./http/json-body.js";
 import { registerSecurityHeaders } from "./http/security-headers.js";
 import { authRoutes } from "./routes/auth.js";
 import { devRoutes } from "./routes/dev.js";
+import { everydayBonusRoutes } from "./routes/everyday-bonus.js";
+import { gamesRoutes } from "./routes/games.js";
 import { missionRoutes } from "./routes/missions.js";
 import { partnerRoutes } from "./routes/partner.js";
 import { postbackRoutes } from "./routes/postbacks.js";
+import { quizRoutes } from "./routes/quiz.js";
 import { shopRoutes } from "./routes/shop.js";
 import { userRoutes } from "./routes/user.js";
 import { versionRoutes } from "./routes/version.js";
@@ -141,6 +144,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await api.register(shopRoutes, { ctx });
       await api.register(missionRoutes, { ctx });
       await api.register(partnerRoutes, { ctx });
+      await api.register(gamesRoutes, { ctx });
+      await api.register(everydayBonusRoutes, { ctx });
+      await api.register(quizRoutes, { ctx });
     },
     { prefix: "/api" },
   );

@@ -1,5 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { parseGold } from "./domain/money.js";
 
 /** Everything the server reads from its environment, checked once at start. */
 export interface Config {
@@ -34,6 +35,35 @@ export interface Config {
   cspExtraOrigins: string[];
   /** Minutes between housekeeping runs (expired codes, old records, idle sessions); 0 turns it off. */
   housekeepingMinutes: number;
+  everydayBonus: EverydayBonusSettings;
+  quiz: QuizSettings;
+}
+
+/** The daily bonus calendar. */
+export interface EverydayBonusSettings {
+  /** The amount of each day of the calendar, in hundredths of gold, day 1 first. */
+  amounts: number[];
+  /** Hours after a claim until the next day opens. */
+  openHours: number;
+  /** Hours after a claim after which the calendar starts again at day 1. */
+  resetHours: number;
+}
+
+/** The quiz: attempts, their clock and their cool-downs. */
+export interface QuizSettings {
+  questionsPerAttempt: number;
+  /** The time the app gives for each question. */
+  questionSeconds: number;
+  /** Added to the question's time for the way there and back. */
+  answerGraceSeconds: number;
+  /** Continues (after a wrong answer or a time-out) one attempt allows. */
+  continues: number;
+  /** How long a continue may take (the ad) before the question's time runs again. */
+  continueSeconds: number;
+  /** Cool-down of a quiz after an attempt starts. */
+  startCooldownMinutes: number;
+  /** Cool-down of a quiz after it was won. */
+  winCooldownMinutes: number;
 }
 
 /** How long a client may take and how many sockets it may hold. */
@@ -108,6 +138,18 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       return fallback;
     }
     return value;
+  };
+  const goldList = (name: string, fallback: number[]): number[] => {
+    const raw = text(name);
+    if (raw === null) return fallback;
+    const values = raw.split(",").map((part) => parseGold(part));
+    if (values.length === 0 || values.some((value) => value === null || value <= 0)) {
+      problems.push(
+        `${name}: ожидаются суммы больше нуля через запятую (например 0.1,0.2,0.5), получено «${raw}»`,
+      );
+      return fallback;
+    }
+    return values as number[];
   };
   const url = (name: string, fallback: string | null, protocols = ["http:", "https:"]): string | null => {
     const raw = text(name) ?? fallback;
@@ -207,7 +249,24 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     connections: connectionLimits(integer, trustProxy, problems),
     cspExtraOrigins: cspOrigins(text("CSP_EXTRA_ORIGINS"), problems),
     housekeepingMinutes: integer("HOUSEKEEPING_MINUTES", 60, 0, 10_080),
+    everydayBonus: {
+      amounts: goldList("EVERYDAY_BONUS_AMOUNTS", [10, 20, 30, 40, 50, 70, 100]),
+      openHours: integer("EVERYDAY_BONUS_OPEN_HOURS", 24, 1, 720),
+      resetHours: integer("EVERYDAY_BONUS_RESET_HOURS", 48, 2, 1440),
+    },
+    quiz: {
+      questionsPerAttempt: integer("QUIZ_QUESTIONS", 20, 1, 100),
+      questionSeconds: integer("QUIZ_QUESTION_SECONDS", 30, 5, 600),
+      answerGraceSeconds: integer("QUIZ_ANSWER_GRACE_SECONDS", 5, 0, 60),
+      continues: integer("QUIZ_CONTINUES", 3, 0, 100),
+      continueSeconds: integer("QUIZ_CONTINUE_SECONDS", 120, 10, 3600),
+      startCooldownMinutes: integer("QUIZ_START_COOLDOWN_MINUTES", 6, 0, 10_080),
+      winCooldownMinutes: integer("QUIZ_WIN_COOLDOWN_MINUTES", 180, 0, 10_080),
+    },
   };
+  if (config.everydayBonus.resetHours <= config.everydayBonus.openHours) {
+    problems.push("EVERYDAY_BONUS_RESET_HOURS: должно быть больше EVERYDAY_BONUS_OPEN_HOURS");
+  }
 
   const levels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
   if (!levels.includes(config.logLevel)) {

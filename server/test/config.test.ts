@@ -52,6 +52,9 @@ describe("settings", () => {
       trustProxy: 1,
     });
     expect(config.google.clientIds).toEqual(["a.apps.googleusercontent.com", "b.apps.googleusercontent.com"]);
+    expect(loadConfig({ EVERYDAY_BONUS_AMOUNTS: "1, 2.5,10" }).everydayBonus.amounts).toEqual([
+      100, 250, 1000,
+    ]);
   });
 
   it.each([
@@ -63,6 +66,10 @@ describe("settings", () => {
     [{ CODE_SECRET: "short" }, /^CODE_SECRET:/],
     [{ LOG_LEVEL: "loud" }, /^LOG_LEVEL:/],
     [{ CORS_ORIGINS: "golda.example.com" }, /^CORS_ORIGINS:/],
+    [{ EVERYDAY_BONUS_AMOUNTS: "0.1,,0.3" }, /^EVERYDAY_BONUS_AMOUNTS:/],
+    [{ EVERYDAY_BONUS_AMOUNTS: "0.1,-2" }, /^EVERYDAY_BONUS_AMOUNTS:/],
+    [{ EVERYDAY_BONUS_OPEN_HOURS: "48", EVERYDAY_BONUS_RESET_HOURS: "48" }, /^EVERYDAY_BONUS_RESET_HOURS:/],
+    [{ QUIZ_QUESTIONS: "0" }, /^QUIZ_QUESTIONS:/],
   ])("refuses %j with a clear message", (env, message) => {
     expect(problemsOf(env)).toEqual([expect.stringMatching(message)]);
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { DEMO_EMAIL, DEMO_PACKS, seedDemo } from "../src/db/seed.js";
+import { DEMO_QUIZZES } from "../src/db/seed-quizzes.js";
 import { balanceAndHistory, createTestDatabase, type TestDatabase } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";
 
@@ -27,5 +28,34 @@ describeEachDialect((dialect) => {
     expect(state).toMatchObject({ balance: 150_000, historySum: 150_000, earned: 160_000 });
     expect(new Set(state.rows.map((row) => row.type)).size).toBeGreaterThanOrEqual(7);
     expect(await t.db.selectFrom("inventory").selectAll().execute()).toHaveLength(1);
+  });
+
+  it("puts the demo quizzes into the bank once, also into a database seeded before they existed", async () => {
+    const now = new Date("2025-06-01T12:00:00Z");
+    await seedDemo(t.db, now);
+    await t.db.deleteFrom("quizzes").where("code", "=", DEMO_QUIZZES[1]!.code).execute();
+    await Promise.all([seedDemo(t.db, now), seedDemo(t.db, now)]);
+
+    const quizzes = await t.db.selectFrom("quizzes").select(["id", "title"]).orderBy("sort").execute();
+    expect(quizzes.map((quiz) => quiz.title)).toEqual(DEMO_QUIZZES.map((quiz) => quiz.title));
+    for (const [index, quiz] of quizzes.entries()) {
+      const questions = await t.db
+        .selectFrom("quiz_questions")
+        .select("id")
+        .where("quiz_id", "=", quiz.id)
+        .execute();
+      expect(questions).toHaveLength(DEMO_QUIZZES[index]!.questions.length);
+      const rights = await t.db
+        .selectFrom("quiz_options")
+        .select("question_id")
+        .where("correct", "=", 1)
+        .where(
+          "question_id",
+          "in",
+          questions.map((q) => q.id),
+        )
+        .execute();
+      expect(rights).toHaveLength(questions.length);
+    }
   });
 });

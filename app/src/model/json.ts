@@ -52,6 +52,18 @@ export function readOptionalString(source: JsonObject, key: string): string | nu
   return value;
 }
 
+/**
+ * Any JSON value taken as its text form: a text as it is, a number or a boolean as written (3 becomes "3"), a
+ * missing key or null as "null", a list or an object as its JSON.
+ */
+export function readText(source: JsonObject, key: string): string {
+  const value = source[key];
+  if (typeof value === "string") return value;
+  if (value === undefined || value === null) return "null";
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return JSON.stringify(value);
+}
+
 /** JSON.parse that answers null instead of throwing. */
 export function parseJson(text: string): unknown {
   try {

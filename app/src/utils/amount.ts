@@ -12,3 +12,12 @@ export function formatAmount(value: number): string {
 export function amountText(value: number): string {
   return `${formatAmount(value)} G`;
 }
+
+/**
+ * A real number in its shortest decimal form that reads back as the same number, always with a fractional part:
+ * 1 → "1.0", 0.4 → "0.4", 2.125 → "2.125" (no rounding, unlike the amount text).
+ */
+export function decimalText(value: number): string {
+  const text = String(Object.is(value, -0) ? 0 : value);
+  return Number.isInteger(value) && !/e/.test(text) ? `${text}.0` : text;
+}

@@ -3,6 +3,7 @@ import type { DialectName } from "./database.js";
 import { initialSchema } from "./migrations/0001_initial.js";
 import { cooldownsSchema } from "./migrations/0002_cooldowns.js";
 import { hardeningSchema } from "./migrations/0003_hardening.js";
+import { bonusQuizSchema } from "./migrations/0004_bonus_quiz.js";
 import { missionsPartnersSchema } from "./migrations/0006_missions_partners.js";
 import type { Database } from "./schema.js";
 
@@ -14,6 +15,7 @@ function provider(dialect: DialectName): MigrationProvider {
       "0002_cooldowns": cooldownsSchema,
       "0003_hardening": hardeningSchema,
       "0006_missions_partners": missionsPartnersSchema(dialect),
+      "0004_bonus_quiz": bonusQuizSchema(dialect),
     }),
   };
 }

@@ -19,6 +19,11 @@ export interface Database {
   partners: PartnersTable;
   partner_offers: PartnerOffersTable;
   partner_credits: PartnerCreditsTable;
+  everyday_bonus: EverydayBonusTable;
+  quizzes: QuizzesTable;
+  quiz_questions: QuizQuestionsTable;
+  quiz_options: QuizOptionsTable;
+  quiz_attempts: QuizAttemptsTable;
 }
 
 export interface UsersTable {
@@ -169,6 +174,61 @@ export interface PartnerCreditsTable {
   reversed_at: string | null;
 }
 
+/** The last claim of the user's daily bonus run: which day of the calendar, and when. */
+export interface EverydayBonusTable {
+  user_id: number;
+  day: number;
+  claimed_at: string;
+}
+
+export interface QuizzesTable {
+  id: Generated<number>;
+  /** A stable name of the quiz, so the demo content is seeded once. */
+  code: string;
+  title: string;
+  prize: number;
+  sort: Generated<number>;
+  active: Generated<number>;
+}
+
+export interface QuizQuestionsTable {
+  id: Generated<number>;
+  quiz_id: number;
+  title: string;
+  sort: Generated<number>;
+}
+
+export interface QuizOptionsTable {
+  id: Generated<number>;
+  question_id: number;
+  title: string;
+  /** 1 for the right answer. */
+  correct: Generated<number>;
+  sort: Generated<number>;
+}
+
+export type QuizAttemptState = "open" | "won" | "closed";
+
+/**
+ * One play of a quiz: the questions drawn for it (a JSON list of ids), the current one, and its clock: when the
+ * current question was first handed out, and when a wrong answer or a time-out stopped it.
+ */
+export interface QuizAttemptsTable {
+  id: Generated<number>;
+  user_id: number;
+  quiz_id: number;
+  /** Keys the attempt's option ids, so they say nothing about the options. */
+  secret: string;
+  question_ids: string;
+  position: Generated<number>;
+  opened_at: string | null;
+  stopped_at: string | null;
+  continues: Generated<number>;
+  state: Generated<QuizAttemptState>;
+  created_at: string;
+  finished_at: string | null;
+}
+
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type OneTimeCode = Selectable<OneTimeCodesTable>;
@@ -176,3 +236,5 @@ export type ShopItem = Selectable<ShopItemsTable>;
 export type Mission = Selectable<MissionsTable>;
 export type Partner = Selectable<PartnersTable>;
 export type PartnerOffer = Selectable<PartnerOffersTable>;
+export type Quiz = Selectable<QuizzesTable>;
+export type QuizAttempt = Selectable<QuizAttemptsTable>;

@@ -4,6 +4,7 @@ import { applyBalanceChange } from "../domain/ledger.js";
 import { generateRefCode } from "../domain/users.js";
 import type { Database } from "./schema.js";
 import { seedDemoEarning } from "./seed-earning.js";
+import { seedQuizzes } from "./seed-quizzes.js";
 
 export const DEMO_EMAIL = "demo@koravine.local";
 
@@ -27,6 +28,7 @@ const DEMO_HISTORY: Array<{ type: HistoryType; amount: number; daysAgo: number }
  * acts on a database without the demo user; the unique e-mail makes concurrent starts agree on one seeder.
  */
 export async function seedDemo(db: Kysely<Database>, now: Date): Promise<boolean> {
+  await seedQuizzes(db);
   return db.transaction().execute(async (trx) => {
     await seedDemoEarning(trx, now);
     const created = await trx

@@ -40,13 +40,17 @@ export async function cooldownsLeftMs(
   return left;
 }
 
-/** "Игра будет доступна через 2 ч 15 мин": the wait rounded up to whole minutes. */
-export function waitText(ms: number): string {
+/** "2 ч 15 мин": a wait rounded up to whole minutes. */
+export function waitDuration(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
-  const parts = [hours > 0 ? `${hours} ч` : "", rest > 0 ? `${rest} мин` : ""].filter(Boolean);
-  return `Игра будет доступна через ${parts.join(" ")}`;
+  return [hours > 0 ? `${hours} ч` : "", rest > 0 ? `${rest} мин` : ""].filter(Boolean).join(" ");
+}
+
+/** "Игра будет доступна через 2 ч 15 мин": the wait rounded up to whole minutes. */
+export function waitText(ms: number): string {
+  return `Игра будет доступна через ${waitDuration(ms)}`;
 }
 
 /** Refuses (AppError 409 with the wait) while `game` cools down for the user. */

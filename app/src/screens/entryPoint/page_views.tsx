@@ -24,4 +24,10 @@ export const pageViews: PageViews = {
       (m) => m.MissionPartnerPollFishPage,
     ),
   ),
+  Games: lazyView(() => import("../games/GamesPage").then((m) => m.GamesPage)),
+  EveryDayBonus: lazyView(() =>
+    import("../everyday_bonus/EveryDayBonusPage").then((m) => m.EveryDayBonusPage),
+  ),
+  Tests: lazyView(() => import("../tests/TestsPage").then((m) => m.TestsPage)),
+  Test: lazyView(() => import("../test/TestPage").then((m) => m.TestPage)),
 };

@@ -1,10 +1,10 @@
 import { useCallback, useState } from "preact/hooks";
-import { showErrorBanner, showSuccessBanner } from "../../components/top_banner/top_banner";
+import { showSuccessBanner } from "../../components/top_banner/top_banner";
 import { userCubit } from "../../cubits/user";
 import type { Item } from "../../model/item";
 import { postBalanceAction } from "../../network_utils/balance_action";
-import { TEXT_TRY_AGAIN } from "../../network_utils/conventions";
 import { fetchPacks } from "../../requests/packs";
+import { showFailureBanner } from "../../utils/failure_banner";
 import { type Load, useLoad } from "../../utils/load/use_load";
 import { useMountedRef } from "../../utils/use_mounted";
 
@@ -32,19 +32,11 @@ export function useShopPage(): ShopPageModel {
   const buyItem = useCallback(async (id: number) => {
     if (shown.current) setPurchases((n) => n + 1);
     const outcome = await postBalanceAction(`/shop/buy/${id}`);
-    switch (outcome.kind) {
-      case "success":
-        showSuccessBanner(TEXT_BOUGHT);
-        userCubit().updateBalance(outcome.balance);
-        break;
-      case "refused":
-        showErrorBanner(outcome.error);
-        break;
-      case "failed":
-        showErrorBanner(TEXT_TRY_AGAIN);
-        break;
-      case "noToken":
-        break;
+    if (outcome.kind === "success") {
+      showSuccessBanner(TEXT_BOUGHT);
+      userCubit().updateBalance(outcome.balance);
+    } else {
+      showFailureBanner(outcome);
     }
     if (shown.current) setPurchases((n) => n - 1);
   }, []);

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
-import { showErrorBanner } from "../../components/top_banner/top_banner";
-import { TEXT_TRY_AGAIN } from "../../network_utils/conventions";
 import type { LoadOutcome } from "../../network_utils/read_request";
+import { showFailureBanner } from "../failure_banner";
 import { useMountedRef } from "../use_mounted";
 
 export interface LoadOptions {
@@ -48,20 +47,11 @@ export function useLoad<T>(load: () => Promise<LoadOutcome<T>>, options: LoadOpt
     const ticket = ++latest.current;
     const outcome = await request.current();
     if (!shown.current || ticket !== latest.current) return;
-    switch (outcome.kind) {
-      case "ok":
-        setState({ loading: false, loaded: true, value: outcome.value });
-        return;
-      case "refused":
-        showErrorBanner(outcome.error);
-        break;
-      case "failed":
-        showErrorBanner(TEXT_TRY_AGAIN);
-        break;
-      case "noToken":
-        if (noTokenBanner) showErrorBanner(TEXT_TRY_AGAIN);
-        break;
+    if (outcome.kind === "ok") {
+      setState({ loading: false, loaded: true, value: outcome.value });
+      return;
     }
+    showFailureBanner(outcome, { noTokenBanner });
     setState((current) => ({ ...current, loading: false, loaded: false }));
   }, [noTokenBanner]);
 

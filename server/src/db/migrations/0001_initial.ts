@@ -1,13 +1,10 @@
-import { type CreateTableBuilder, type Kysely, type Migration, sql } from "kysely";
+import { type Kysely, type Migration, sql } from "kysely";
 import type { DialectName } from "../database.js";
+import { withIdColumn } from "./id-column.js";
 
 /** The first schema: accounts, sign-in, the ledger and the shop. */
 export function initialSchema(dialect: DialectName): Migration {
-  // SQLite needs exactly "integer primary key" for an auto-incrementing row id; PostgreSQL gets bigserial.
-  const withId = <T extends string>(table: CreateTableBuilder<T, never>) =>
-    dialect === "postgres"
-      ? table.addColumn("id", "bigserial", (col) => col.primaryKey())
-      : table.addColumn("id", "integer", (col) => col.primaryKey().autoIncrement());
+  const withId = withIdColumn(dialect);
 
   return {
     async up(db: Kysely<unknown>) {

@@ -1,0 +1,76 @@
+import { useLayoutEffect, useState } from "preact/hooks";
+import type { Test } from "../../../model/test";
+import { decimalText } from "../../../utils/amount";
+import { countdownBoxes, secondsUntil } from "./countdown";
+import "./quiz_sheet.css";
+
+interface Props {
+  test: Test;
+  /** When the quiz opens, in milliseconds since the epoch; now or earlier shows the start sheet at once. */
+  endAt: number;
+  /** The countdown ran out and the start sheet took its place. */
+  onCountdownOver: () => void;
+  start: () => void;
+  cancel: () => void;
+}
+
+/** The bottom sheet of a chosen quiz: the countdown until it opens, then its prize and the start button. */
+export function QuizSheet({ test, endAt, onCountdownOver, start, cancel }: Props) {
+  const [left, setLeft] = useState(() => secondsUntil(endAt));
+
+  // The clock starts with the sheet, not a frame later.
+  useLayoutEffect(() => {
+    if (left <= 0) return;
+    const timer = setInterval(() => {
+      const next = secondsUntil(endAt);
+      setLeft(next);
+      if (next <= 0) {
+        clearInterval(timer);
+        onCountdownOver();
+      }
+    }, 1000);
+    return () => clearInterval(timer);
+  }, []);
+
+  if (left > 0) {
+    const [hours, minutes, seconds] = countdownBoxes(left);
+    return (
+      <section class="quiz-sheet" role="dialog" aria-modal="false" aria-label="Будет доступно через">
+        <span class="quiz-sheet__grabber" aria-hidden="true" />
+        <h2 class="quiz-sheet__heading">Будет доступно через</h2>
+        <div class="quiz-sheet__countdown" role="timer">
+          <output class="quiz-sheet__box" aria-label="часы">
+            {hours}
+          </output>
+          <span class="quiz-sheet__colon">:</span>
+          <output class="quiz-sheet__box" aria-label="минуты">
+            {minutes}
+          </output>
+          <span class="quiz-sheet__colon">:</span>
+          <output class="quiz-sheet__box" aria-label="секунды">
+            {seconds}
+          </output>
+        </div>
+      </section>
+    );
+  }
+
+  const prize = `За прохождение получаете ${decimalText(test.prize)} `;
+  return (
+    <section class="quiz-sheet" role="dialog" aria-modal="false" aria-label={test.title}>
+      <span class="quiz-sheet__grabber" aria-hidden="true" />
+      <h2 class="quiz-sheet__heading quiz-sheet__prize">
+        {prize}
+        <img class="quiz-sheet__gold" src="/assets/icons/gold.svg" alt="G" />
+      </h2>
+      <div class="quiz-sheet__actions">
+        <button type="button" class="button button--green quiz-sheet__button" onClick={start}>
+          Начать
+        </button>
+        <button type="button" class="button button--grey-violet quiz-sheet__button" onClick={cancel}>
+          Отменить
+        </button>
+      </div>
+    </section>
+  );
+}

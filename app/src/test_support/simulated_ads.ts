@@ -1,0 +1,35 @@
+import { afterEach, beforeEach } from "vitest";
+import { platform } from "../platform";
+import type { SimulatedAdsDebug } from "../platform/ads/simulated_debug";
+import type { SimulatedAdOutcomes } from "../platform/ads/simulated_script";
+// Loaded up front, so that the ad screen's lazy import is there at once (also under a fake clock).
+import "../platform/ads/SimulatedAdView";
+
+/**
+ * The app's own simulated ad SDK for page tests, with quick loads and a close control shown at once unless the
+ * test's script says otherwise; every test starts with no ad loaded. Returns the tester's handle.
+ */
+export function useSimulatedAds(script: SimulatedAdOutcomes = {}): () => SimulatedAdsDebug {
+  const handle = () => {
+    platform();
+    const debug = window.koravineAds;
+    if (!debug) throw new Error("the simulated ad SDK is not in use");
+    return debug;
+  };
+  beforeEach(() => {
+    handle().reset();
+    handle().script({ loadMs: 20, countdownSeconds: 0, ...script });
+  });
+  // A load the last page asked for would otherwise land on the next test's page (the SDK tells the listener
+  // registered when an outcome arrives): let it arrive first.
+  afterEach(async () => {
+    await new Promise((resolve) => setTimeout(resolve, (script.loadMs ?? 20) + 30));
+    handle().reset();
+  });
+  return handle;
+}
+
+/** The rewarded ads shown so far, by their "displayed" callbacks. */
+export function adsShown(ads: SimulatedAdsDebug): number {
+  return ads.events.filter((event) => event.callback === "onAdDisplayedCallback").length;
+}

@@ -1,0 +1,45 @@
+import type { Kysely } from "kysely";
+import type { Database } from "../schema.js";
+
+export interface LastClaim {
+  day: number;
+  claimed_at: string;
+}
+
+/** The day and time of the user's last daily bonus claim; undefined before the first one. */
+export function findLastClaim(db: Kysely<Database>, userId: number): Promise<LastClaim | undefined> {
+  return db
+    .selectFrom("everyday_bonus")
+    .select(["day", "claimed_at"])
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
+}
+
+/**
+ * Records a claim of `day` at `at` only if the last claim is still `seen` (none for a first claim): a conditional
+ * update, or an insert guarded by the primary key. False when another claim got there first.
+ */
+export async function recordClaim(
+  db: Kysely<Database>,
+  userId: number,
+  seen: LastClaim | undefined,
+  day: number,
+  at: string,
+): Promise<boolean> {
+  if (seen === undefined) {
+    const inserted = await db
+      .insertInto("everyday_bonus")
+      .values({ user_id: userId, day, claimed_at: at })
+      .onConflict((oc) => oc.column("user_id").doNothing())
+      .executeTakeFirst();
+    return Number(inserted.numInsertedOrUpdatedRows ?? 0n) > 0;
+  }
+  const updated = await db
+    .updateTable("everyday_bonus")
+    .set({ day, claimed_at: at })
+    .where("user_id", "=", userId)
+    .where("day", "=", seen.day)
+    .where("claimed_at", "=", seen.claimed_at)
+    .executeTakeFirst();
+  return updated.numUpdatedRows > 0n;
+}
