@@ -12,11 +12,14 @@ import { seedDemo } from "./db/seed.js";
 import { plainTransact } from "./db/transact.js";
 import { handleError } from "./http/error-handler.js";
 import { acceptJsonBodies } from "./http/json-body.js";
+import { accountRoutes } from "./routes/account.js";
 import { authRoutes } from "./routes/auth.js";
 import { devRoutes } from "./routes/dev.js";
+import { promocodeRoutes } from "./routes/promocode.js";
 import { shopRoutes } from "./routes/shop.js";
 import { userRoutes } from "./routes/user.js";
 import { versionRoutes } from "./routes/version.js";
+import { withdrawRoutes } from "./routes/withdraw.js";
 import { serveAppFiles } from "./web/app-files.js";
 import { avatarRoutes } from "./web/avatars.js";
 import { pageRoutes } from "./web/pages.js";
@@ -121,12 +124,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await api.register(authRoutes, { ctx });
       await api.register(userRoutes, { ctx });
       await api.register(shopRoutes, { ctx });
+      await api.register(accountRoutes, { ctx });
+      await api.register(withdrawRoutes, { ctx });
+      await api.register(promocodeRoutes, { ctx });
     },
     { prefix: "/api" },
   );
   if (config.demo) await app.register(devRoutes, { ctx });
-  await app.register(pageRoutes);
-  await app.register(avatarRoutes);
+  await app.register(pageRoutes, { storeUrl: config.storeUrl, referralBonus: config.referralCodeBonus });
+  await app.register(avatarRoutes, { uploadsDir: config.uploadsDir });
 
   const appIndex = await serveAppFiles(app, config.appDist);
   app.setNotFoundHandler((request, reply) => {

@@ -1,5 +1,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { isTimeZone } from "./domain/local-time.js";
+import { parseGold } from "./domain/money.js";
 
 /** Everything the server reads from its environment, checked once at start. */
 export interface Config {
@@ -25,6 +27,14 @@ export interface Config {
   providerTimeoutMs: number;
   google: { tokeninfoUrl: string; userinfoUrl: string; clientIds: string[] };
   vk: { apiUrl: string; apiVersion: string; serviceToken: string | null };
+  /** Folder of uploaded files (avatars); shared storage when several instances run. */
+  uploadsDir: string;
+  /** The service's time zone: history times are written in it. */
+  timeZone: string;
+  /** What a friend's referral code pays the user who enters it, in hundredths. */
+  referralCodeBonus: number;
+  /** The app's store listing, linked from the referral landing page. */
+  storeUrl: string;
 }
 
 /** How often sign-in codes may be asked for. */
@@ -107,6 +117,13 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   }
   codeSecret ??= DEMO_CODE_SECRET;
 
+  const referralCodeBonus = parseGold(text("REFERRAL_CODE_BONUS") ?? "0.6");
+  if (referralCodeBonus === null || referralCodeBonus <= 0) {
+    problems.push(
+      `REFERRAL_CODE_BONUS: ожидается положительная сумма в голде, получено «${text("REFERRAL_CODE_BONUS")}»`,
+    );
+  }
+
   const trustProxyRaw = text("TRUST_PROXY");
   let trustProxy: boolean | number | string = false;
   if (trustProxyRaw !== null) {
@@ -152,7 +169,13 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       apiVersion: text("VK_API_VERSION") ?? "5.199",
       serviceToken: text("VK_SERVICE_TOKEN"),
     },
+    uploadsDir: path.resolve(cwd, text("UPLOADS_DIR") ?? path.join(text("DATA_DIR") ?? "data", "uploads")),
+    timeZone: text("TIME_ZONE") ?? "Europe/Moscow",
+    referralCodeBonus: referralCodeBonus ?? 60,
+    storeUrl: url("STORE_URL", "https://play.google.com/store/apps/details?id=com.koravine.golda") ?? "",
   };
+
+  if (!isTimeZone(config.timeZone)) problems.push(`TIME_ZONE: неизвестный часовой пояс «${config.timeZone}»`);
 
   const levels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
   if (!levels.includes(config.logLevel)) {

@@ -3,6 +3,7 @@ import { HistoryType } from "../domain/history-types.js";
 import { applyBalanceChange } from "../domain/ledger.js";
 import { generateRefCode } from "../domain/users.js";
 import type { Database } from "./schema.js";
+import { seedAccountDemo } from "./seed-account.js";
 
 export const DEMO_EMAIL = "demo@koravine.local";
 
@@ -26,7 +27,7 @@ const DEMO_HISTORY: Array<{ type: HistoryType; amount: number; daysAgo: number }
  * acts on a database without the demo user; the unique e-mail makes concurrent starts agree on one seeder.
  */
 export async function seedDemo(db: Kysely<Database>, now: Date): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  const seeded = await db.transaction().execute(async (trx) => {
     const created = await trx
       .insertInto("users")
       .values({
@@ -72,4 +73,6 @@ export async function seedDemo(db: Kysely<Database>, now: Date): Promise<boolean
     await trx.updateTable("users").set({ missions_completed: 1 }).where("id", "=", created.id).execute();
     return true;
   });
+  await seedAccountDemo(db, now);
+  return seeded;
 }

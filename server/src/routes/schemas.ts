@@ -42,3 +42,10 @@ export const NumericId = Type.String({ pattern: "^[0-9]{1,15}$" });
 export function SafeText(options: { maxLength: number; minLength?: number }) {
   return Type.String({ ...options, pattern: "^[^\\u0000-\\u001F\\u007F]*$" });
 }
+
+/** An inventory entry: its own id, its status (0 in the inventory, 1 sent to withdrawal) and its pack. */
+export const InventoryEntryAnswer = Type.Object({
+  status: Type.Integer(),
+  id: Type.Integer(),
+  item: Type.Object({ id: Type.Integer(), price: Type.Number() }),
+});
