@@ -10,6 +10,10 @@ import type { AppInfo } from "./app_info/contract";
 import { WebAppInfo } from "./app_info/web";
 import type { Browser } from "./browser/contract";
 import { WebBrowser } from "./browser/web";
+import type { Clipboard } from "./clipboard/contract";
+import { WebClipboard } from "./clipboard/web";
+import type { GalleryPicker } from "./gallery/contract";
+import { WebGalleryPicker } from "./gallery/web";
 import type { GoogleSignIn } from "./google_sign_in/contract";
 import { createNativeGoogleSignIn, createWebGoogleSignIn } from "./google_sign_in/setup";
 import type { KeyValueStore } from "./kv_store/contract";
@@ -20,6 +24,8 @@ import type { Orientation } from "./orientation/contract";
 import { WebOrientation } from "./orientation/web";
 import type { PushService } from "./push/contract";
 import { LoggingPushService } from "./push/logging";
+import type { ShareSheet } from "./share/contract";
+import { WebShareSheet } from "./share/web";
 import type { VkSignIn } from "./vk_sign_in/contract";
 import { createNativeVkSignIn, createWebVkSignIn } from "./vk_sign_in/setup";
 
@@ -38,6 +44,10 @@ export interface PlatformServices {
   readonly vkSignIn: VkSignIn;
   /** The ad mediation SDK; simulated in the browser and whenever the sdkMode setting says so. */
   readonly ads: AdSdk;
+  readonly clipboard: Clipboard;
+  readonly share: ShareSheet;
+  /** Choosing a picture from the photo gallery (a file chooser in the browser). */
+  readonly gallery: GalleryPicker;
 }
 
 interface CapacitorGlobal {
@@ -63,6 +73,9 @@ function webServices(): PlatformServices {
     googleSignIn: createWebGoogleSignIn(),
     vkSignIn: createWebVkSignIn(),
     ads: createSimulatedAdSdk(),
+    clipboard: new WebClipboard(),
+    share: new WebShareSheet(),
+    gallery: new WebGalleryPicker(),
   };
 }
 
@@ -81,6 +94,11 @@ async function nativeAds(): Promise<AdSdk> {
 }
 
 async function nativeServices(): Promise<PlatformServices> {
+  const [clipboard, share, gallery] = await Promise.all([
+    import("./clipboard/native"),
+    import("./share/native"),
+    import("./gallery/native"),
+  ]);
   const [kv, appInfo, orientation, browser, notifications, push, analytics, ads, googleSignIn, vkSignIn] =
     await Promise.all([
       import("./secure_store/native"),
@@ -107,6 +125,9 @@ async function nativeServices(): Promise<PlatformServices> {
     googleSignIn,
     vkSignIn,
     ads,
+    clipboard: new clipboard.NativeClipboard(),
+    share: new share.NativeShareSheet(),
+    gallery: new gallery.NativeGalleryPicker(),
   };
 }
 
