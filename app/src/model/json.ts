@@ -60,3 +60,18 @@ export function parseJson(text: string): unknown {
     return null;
   }
 }
+
+/** A JSON string, number or boolean converted to its text (a code sent as the number 5521 reads "5521"). */
+export function readText(source: JsonObject, key: string): string {
+  const value = source[key];
+  if (typeof value === "string") return value;
+  if ((typeof value === "number" && Number.isFinite(value)) || typeof value === "boolean")
+    return String(value);
+  throw new MalformedAnswer(key, "a text");
+}
+
+export function readBoolean(source: JsonObject, key: string): boolean {
+  const value = source[key];
+  if (typeof value !== "boolean") throw new MalformedAnswer(key, "a boolean");
+  return value;
+}

@@ -9,4 +9,9 @@ export const pageViews: PageViews = {
   Home: lazyView(() => import("../home/HomePage").then((m) => m.HomePage)),
   Shop: lazyView(() => import("../shop/ShopPage").then((m) => m.ShopPage)),
   Faq: lazyView(() => import("../faq/FaqPage").then((m) => m.FaqPage)),
+  Profile: lazyView(() => import("../profile/ProfilePage").then((m) => m.ProfilePage)),
+  Withdraw: lazyView(() => import("../withdraw/WithdrawPage").then((m) => m.WithdrawPage)),
+  History: lazyView(() => import("../history/HistoryPage").then((m) => m.HistoryPage)),
+  Top: lazyView(() => import("../top/TopPage").then((m) => m.TopPage)),
+  Ref: lazyView(() => import("../ref/RefPage").then((m) => m.RefPage)),
 };

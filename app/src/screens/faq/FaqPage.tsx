@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
+import { BackHeader } from "../../components/back_header/BackHeader";
 import { FaqEntry } from "./components/FaqEntry";
 import { faqCategories } from "./faq_content";
 import { useFaqPage } from "./use_faq_page";
@@ -16,12 +17,7 @@ export function FaqPage({ back }: { back: () => void }) {
 
   return (
     <div class="page faq-page" ref={page}>
-      <div class="faq-page__top">
-        <button type="button" class="faq-page__back" onClick={model.back} aria-label="Назад">
-          <img src="/assets/icons/back.svg" alt="" />
-        </button>
-        <h1 class="faq-page__heading">Часто задаваемые вопросы</h1>
-      </div>
+      <BackHeader title="Часто задаваемые вопросы" back={model.back} />
       {model.selectFaq === null ? (
         <nav class="faq-page__categories" aria-label="Разделы">
           {faqCategories.map((category) => (
