@@ -50,9 +50,9 @@ describe("the history", () => {
     "with last_page %s shows every page's records in order and then stops",
     async (lastPage, pages, asked) => {
       const total = pages.flat().length;
-      pages.forEach((ids, index) =>
-        api.on(`GET /user/history?page=${index + 1}`, page(total, lastPage, ids)),
-      );
+      for (const [index, ids] of pages.entries()) {
+        api.on(`GET /user/history?page=${index + 1}`, page(total, lastPage, ids));
+      }
       api.on(`GET /user/history?page=${lastPage + 1}`, page(total, lastPage, []));
       render(<HistoryPage back={() => {}} />);
       await waitFor(() => expect(requested()).toEqual(asked));
