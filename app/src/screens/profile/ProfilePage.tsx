@@ -1,9 +1,11 @@
 import { PackCard } from "../../components/pack_card/PackCard";
+import { PackStrip } from "../../components/pack_strip/PackStrip";
 import { useUser } from "../../cubits/use_user";
 import type { StorageItem } from "../../model/storage_item";
 import { LoadView } from "../../utils/load/LoadView";
 import { generateMd5 } from "./account_id";
 import { useProfilePage } from "./use_profile_page";
+import "../../styles/page_column.css";
 import "./profile_page.css";
 
 interface Props {
@@ -30,7 +32,7 @@ export function ProfilePage({ toWithdraw, toHistory }: Props) {
   return (
     <LoadView load={model.inventory} pending={model.pending}>
       {({ items, refCode, packageInfo }) => (
-        <div class="page profile-page">
+        <div class="page page-column profile-page">
           <h2 class="profile-page__title">Ваш инвентарь</h2>
           {items.length === 0 ? (
             <div class="profile-page__empty">
@@ -42,9 +44,9 @@ export function ProfilePage({ toWithdraw, toHistory }: Props) {
               </p>
             </div>
           ) : (
-            <ul class="profile-page__inventory" aria-label="Инвентарь">
+            <PackStrip label="Инвентарь">
               {items.map((entry) => (
-                <li key={entry.id} class="profile-page__entry">
+                <li key={entry.id}>
                   <PackCard
                     item={entry.item}
                     action={
@@ -55,7 +57,7 @@ export function ProfilePage({ toWithdraw, toHistory }: Props) {
                   />
                 </li>
               ))}
-            </ul>
+            </PackStrip>
           )}
 
           <h2 class="profile-page__title">Есть промокод?</h2>

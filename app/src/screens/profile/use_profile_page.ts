@@ -3,8 +3,9 @@ import { useRewardedAd } from "../../ads/use_ad";
 import { showErrorBanner, showSuccessBanner } from "../../components/top_banner/top_banner";
 import { settings } from "../../config/settings";
 import { userCubit } from "../../cubits/user";
-import { MalformedAnswer, readObject } from "../../model/json";
+import { type JsonObject, MalformedAnswer, readObject } from "../../model/json";
 import { StorageItem } from "../../model/storage_item";
+import { showActionFailure } from "../../network_utils/action_failure";
 import { postBalanceAction } from "../../network_utils/balance_action";
 import { postAction, TEXT_TRY_AGAIN } from "../../network_utils/conventions";
 import { platform } from "../../platform";
@@ -33,6 +34,16 @@ export interface ProfilePageModel {
   openPrivacy: () => void;
   openTelegram: () => void;
   logout: () => void;
+}
+
+/** The entry as the cancel answer says it now stands; null when the answer does not say. */
+function readEntry(body: JsonObject): StorageItem | null {
+  try {
+    return StorageItem.fromJson(readObject(body, "item"));
+  } catch (error) {
+    if (error instanceof MalformedAnswer) return null;
+    throw error;
+  }
 }
 
 function openPage(url: string): void {
@@ -93,34 +104,18 @@ export function useProfilePage(): ProfilePageModel {
     async (entry: StorageItem) => {
       if (shown.current) setCancels((n) => n + 1);
       const outcome = await postAction("/withdraw/cancel", { id: entry.id });
-      switch (outcome.kind) {
-        case "success": {
-          let replacement: StorageItem;
-          try {
-            replacement = StorageItem.fromJson(readObject(outcome.body, "item"));
-          } catch (error) {
-            if (!(error instanceof MalformedAnswer)) throw error;
-            showErrorBanner(TEXT_TRY_AGAIN);
-            break;
-          }
-          showSuccessBanner(TEXT_CANCELLED);
-          inventory.update((value) => {
-            const index = value.items.findIndex((item) => item.id === entry.id);
-            if (index < 0) return value;
-            const items = [...value.items];
-            items[index] = replacement;
-            return { ...value, items };
-          });
-          break;
-        }
-        case "refused":
-          showErrorBanner(outcome.error);
-          break;
-        case "failed":
-          showErrorBanner(TEXT_TRY_AGAIN);
-          break;
-        case "noToken":
-          break;
+      const replacement = outcome.kind === "success" ? readEntry(outcome.body) : null;
+      if (outcome.kind !== "success") showActionFailure(outcome);
+      else if (replacement === null) showErrorBanner(TEXT_TRY_AGAIN);
+      else {
+        showSuccessBanner(TEXT_CANCELLED);
+        inventory.update((value) => {
+          const index = value.items.findIndex((item) => item.id === entry.id);
+          if (index < 0) return value;
+          const items = [...value.items];
+          items[index] = replacement;
+          return { ...value, items };
+        });
       }
       if (shown.current) setCancels((n) => n - 1);
     },

@@ -2,6 +2,7 @@ import { BackHeader } from "../../components/back_header/BackHeader";
 import { amountText } from "../../utils/amount";
 import { LoadView } from "../../utils/load/LoadView";
 import { useRefPage } from "./use_ref_page";
+import "../../styles/page_column.css";
 import "./ref_page.css";
 
 /** The referral system: the user's code, who joined with it, what it earned, and the invitation to pass on. */
@@ -10,7 +11,7 @@ export function RefPage({ back }: { back: () => void }) {
   return (
     <LoadView load={model.userRef}>
       {(userRef) => (
-        <div class="page ref-page">
+        <div class="page page-column ref-page">
           <BackHeader title="Реферальная система" back={back} />
           <dl class="ref-page__figures">
             <dt>Приглашено пользователей</dt>

@@ -9,6 +9,7 @@ import { Retry } from "../../utils/retry/Retry";
 import { SkinDropdown } from "./components/SkinDropdown";
 import { listingPriceText } from "./listing_price";
 import { useWithdrawPage } from "./use_withdraw_page";
+import "../../styles/page_column.css";
 import "./withdraw_page.css";
 
 interface Props {
@@ -42,7 +43,7 @@ export function WithdrawPage({ back, item, random }: Props) {
         parsedListItems.length === 0 ? (
           <Retry retry={model.skins.retry} />
         ) : (
-          <div class="page withdraw-page">
+          <div class="page page-column withdraw-page">
             <BackHeader title="Вывод голды в SO 2" back={back} />
             <Step digit="1">
               <p>Установите одинаковые аватарки в нашем приложении и на вашем аккаунте в игре SO 2</p>

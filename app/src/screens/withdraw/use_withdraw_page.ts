@@ -7,6 +7,7 @@ import { userCubit } from "../../cubits/user";
 import type { StorageItem } from "../../model/storage_item";
 import { User } from "../../model/user";
 import type { WithdrawItem } from "../../model/withdraw_item";
+import { showActionFailure } from "../../network_utils/action_failure";
 import { Network } from "../../network_utils/api";
 import { hasStoredToken, postAction, settle, TEXT_TRY_AGAIN } from "../../network_utils/conventions";
 import { platform } from "../../platform";
@@ -106,20 +107,10 @@ export function useWithdrawPage(
       id: entry.id,
       item_id: dropdownValue,
     });
-    switch (outcome.kind) {
-      case "success":
-        showSuccessBanner(TEXT_SENT);
-        if (shown.current) back();
-        break;
-      case "refused":
-        showErrorBanner(outcome.error);
-        break;
-      case "failed":
-        showErrorBanner(TEXT_TRY_AGAIN);
-        break;
-      case "noToken":
-        break;
-    }
+    if (outcome.kind === "success") {
+      showSuccessBanner(TEXT_SENT);
+      if (shown.current) back();
+    } else showActionFailure(outcome);
     if (shown.current) setSending(false);
   }, [addition, entry.id, dropdownValue, back]);
 
