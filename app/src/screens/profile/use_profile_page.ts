@@ -69,22 +69,13 @@ export function useProfilePage(): ProfilePageModel {
 
   const activate = useCallback(async () => {
     const outcome = await postBalanceAction("/bonus/promocode", { code: code.current });
-    switch (outcome.kind) {
-      case "success":
-        if (outcome.body.ref_code === true)
-          loadRef.current?.update((value) => ({ ...value, refCode: false }));
-        showSuccessBanner(TEXT_PROMO_ACTIVATED);
-        userCubit().updateBalance(outcome.balance);
-        break;
-      case "refused":
-        showErrorBanner(outcome.error);
-        break;
-      case "failed":
-        showErrorBanner(TEXT_TRY_AGAIN);
-        break;
-      case "noToken":
-        break;
+    if (outcome.kind !== "success") {
+      showActionFailure(outcome);
+      return;
     }
+    if (outcome.body.ref_code === true) loadRef.current?.update((value) => ({ ...value, refCode: false }));
+    showSuccessBanner(TEXT_PROMO_ACTIVATED);
+    userCubit().updateBalance(outcome.balance);
   }, []);
 
   // The ad lifecycle first: it registers its listener and preloads before the inventory request starts.
