@@ -75,6 +75,20 @@ describe("the profile", () => {
     expect(api.requestsTo("GET /user/inventory")[0]?.headers.authorization).toBe("Bearer profile-token");
   });
 
+  it("«Выйти» logs out on the server and forgets the session", async () => {
+    api
+      .on("GET /user/inventory", json(200, { items: [], ref_code: false }))
+      .on("POST /auth/logout", json(200, { success: true }));
+    showProfile();
+    fireEvent.click(
+      await within(await screen.findByRole("region", { name: "Аккаунт" })).findByRole("button", {
+        name: "Выйти",
+      }),
+    );
+    await waitFor(() => expect(localStorage.getItem(TOKEN_KEY)).toBeNull());
+    expect(api.requestsTo("POST /auth/logout")[0]?.headers.authorization).toBe("Bearer profile-token");
+  });
+
   it("shows user 1 the MD5 of the text 1 and copies exactly those 32 characters", async () => {
     api.on("GET /user/inventory", json(200, { items: [], ref_code: false }));
     showProfile();
