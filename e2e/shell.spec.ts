@@ -43,10 +43,18 @@ test.describe("the signed-in shell", () => {
     expect(await litButtons(page)).toEqual(["Магазин"]);
 
     // The pages not built yet show the home page under their own lit button.
-    for (const name of ["Игры", "Профиль", "Топ"]) {
+    for (const name of ["Игры"]) {
       await menuButton(page, name).click();
       await expect(menuButton(page, name)).toHaveAttribute("aria-current", "page");
       await expect(homeGreeting(page)).toBeVisible();
+      expect(await litButtons(page)).toEqual([name]);
+    }
+    for (const [name, heading] of [
+      ["Профиль", "Ваш инвентарь"],
+      ["Топ", "Топ пользователей"],
+    ] as const) {
+      await menuButton(page, name).click();
+      await expect(page.getByRole("heading", { name: heading })).toBeVisible();
       expect(await litButtons(page)).toEqual([name]);
     }
 
