@@ -46,11 +46,12 @@ test.describe("the signed-in shell", () => {
     await expect(page.getByRole("heading", { name: "Играй и получай баланс" })).toBeVisible();
     expect(await litButtons(page)).toEqual(["Игры"]);
 
-    // The pages not built yet show the home page under their own lit button.
-    for (const name of ["Профиль", "Топ"]) {
+    for (const [name, heading] of [
+      ["Профиль", "Ваш инвентарь"],
+      ["Топ", "Топ пользователей"],
+    ] as const) {
       await menuButton(page, name).click();
-      await expect(menuButton(page, name)).toHaveAttribute("aria-current", "page");
-      await expect(homeGreeting(page)).toBeVisible();
+      await expect(page.getByRole("heading", { name: heading })).toBeVisible();
       expect(await litButtons(page)).toEqual([name]);
     }
 

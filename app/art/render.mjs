@@ -135,6 +135,28 @@ function greyedSvg(svg) {
     .replace(/<\/svg>\s*$/, "</g></svg>\n");
 }
 
+/** The withdrawal skins' pictures (sources written by skins.mjs), shown 200 CSS px wide at most. */
+const skins = [
+  "akr-neon-dragon",
+  "m4-cobalt",
+  "awm-polar-night",
+  "m40-sandstorm",
+  "deagle-flame",
+  "usp-ice-spike",
+  "p350-golden-age",
+  "mp7-toxin",
+  "ump45-cyber",
+  "famas-violet-haze",
+  "karambit-sunset",
+  "m9-emerald",
+].map((name) => ({
+  kind: "png",
+  src: `pictures/skins/${name}.svg`,
+  out: join(publicDir, "assets", "skins", `${name}.png`),
+  width: 480,
+  indexed: { fullDither: true },
+}));
+
 const appIcons = [
   { src: "app-icon/icon.svg", out: join(publicDir, "icons", "icon-192.png"), width: 192 },
   { src: "app-icon/icon.svg", out: join(publicDir, "icons", "icon-512.png"), width: 512 },
@@ -155,7 +177,16 @@ const android = Object.entries(densities).flatMap(([density, scale]) => {
   ].map((job) => ({ kind: "png", ...job }));
 });
 
-const jobs = [...icons, favicon, ...pictures, ...greyedPictures, ...partnerLogos, ...appIcons, ...android];
+const jobs = [
+  ...icons,
+  favicon,
+  ...pictures,
+  ...greyedPictures,
+  ...partnerLogos,
+  ...skins,
+  ...appIcons,
+  ...android,
+];
 
 function renderPng(svg, width) {
   const resvg = new Resvg(svg, {

@@ -15,6 +15,7 @@ import { capConnections, timeoutOptions } from "./http/connections.js";
 import { handleError } from "./http/error-handler.js";
 import { acceptJsonBodies } from "./http/json-body.js";
 import { registerSecurityHeaders } from "./http/security-headers.js";
+import { accountRoutes } from "./routes/account.js";
 import { authRoutes } from "./routes/auth.js";
 import { devRoutes } from "./routes/dev.js";
 import { everydayBonusRoutes } from "./routes/everyday-bonus.js";
@@ -22,10 +23,12 @@ import { gamesRoutes } from "./routes/games.js";
 import { missionRoutes } from "./routes/missions.js";
 import { partnerRoutes } from "./routes/partner.js";
 import { postbackRoutes } from "./routes/postbacks.js";
+import { promocodeRoutes } from "./routes/promocode.js";
 import { quizRoutes } from "./routes/quiz.js";
 import { shopRoutes } from "./routes/shop.js";
 import { userRoutes } from "./routes/user.js";
 import { versionRoutes } from "./routes/version.js";
+import { withdrawRoutes } from "./routes/withdraw.js";
 import { serveAppFiles } from "./web/app-files.js";
 import { avatarRoutes } from "./web/avatars.js";
 import { demoPartnerPages } from "./web/demo-partners.js";
@@ -147,14 +150,17 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await api.register(gamesRoutes, { ctx });
       await api.register(everydayBonusRoutes, { ctx });
       await api.register(quizRoutes, { ctx });
+      await api.register(accountRoutes, { ctx });
+      await api.register(withdrawRoutes, { ctx });
+      await api.register(promocodeRoutes, { ctx });
     },
     { prefix: "/api" },
   );
   if (config.demo) await app.register(devRoutes, { ctx });
   if (config.demo) await app.register(demoPartnerPages, { ctx });
   await app.register(postbackRoutes, { ctx });
-  await app.register(pageRoutes);
-  await app.register(avatarRoutes);
+  await app.register(pageRoutes, { storeUrl: config.storeUrl, referralBonus: config.referralCodeBonus });
+  await app.register(avatarRoutes, { uploadsDir: config.uploadsDir });
 
   const appIndex = await serveAppFiles(app, config.appDist);
   app.setNotFoundHandler((request, reply) => {

@@ -1,5 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { isTimeZone } from "./domain/local-time.js";
 import { parseGold } from "./domain/money.js";
 
 /** Everything the server reads from its environment, checked once at start. */
@@ -37,6 +38,14 @@ export interface Config {
   housekeepingMinutes: number;
   everydayBonus: EverydayBonusSettings;
   quiz: QuizSettings;
+  /** Folder of uploaded files (avatars); shared storage when several instances run. */
+  uploadsDir: string;
+  /** The service's time zone: history times are written in it. */
+  timeZone: string;
+  /** What a friend's referral code pays the user who enters it, in hundredths. */
+  referralCodeBonus: number;
+  /** The app's store listing, linked from the referral landing page. */
+  storeUrl: string;
 }
 
 /** The daily bonus calendar. */
@@ -192,6 +201,13 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   codeSecret ??= DEMO_CODE_SECRET;
   problems.push(...modeProblems(env, demo, demoByName, publicUrl));
 
+  const referralCodeBonus = parseGold(text("REFERRAL_CODE_BONUS") ?? "0.6");
+  if (referralCodeBonus === null || referralCodeBonus <= 0) {
+    problems.push(
+      `REFERRAL_CODE_BONUS: ожидается положительная сумма в голде, получено «${text("REFERRAL_CODE_BONUS")}»`,
+    );
+  }
+
   const trustProxyRaw = text("TRUST_PROXY");
   let trustProxy: boolean | number | string = false;
   if (trustProxyRaw !== null) {
@@ -263,10 +279,16 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       startCooldownMinutes: integer("QUIZ_START_COOLDOWN_MINUTES", 6, 0, 10_080),
       winCooldownMinutes: integer("QUIZ_WIN_COOLDOWN_MINUTES", 180, 0, 10_080),
     },
+    uploadsDir: path.resolve(cwd, text("UPLOADS_DIR") ?? path.join(text("DATA_DIR") ?? "data", "uploads")),
+    timeZone: text("TIME_ZONE") ?? "Europe/Moscow",
+    referralCodeBonus: referralCodeBonus ?? 60,
+    storeUrl: url("STORE_URL", "https://play.google.com/store/apps/details?id=com.koravine.golda") ?? "",
   };
   if (config.everydayBonus.resetHours <= config.everydayBonus.openHours) {
     problems.push("EVERYDAY_BONUS_RESET_HOURS: должно быть больше EVERYDAY_BONUS_OPEN_HOURS");
   }
+
+  if (!isTimeZone(config.timeZone)) problems.push(`TIME_ZONE: неизвестный часовой пояс «${config.timeZone}»`);
 
   const levels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
   if (!levels.includes(config.logLevel)) {

@@ -22,6 +22,8 @@ export const settings = {
   termsUrl: `${webHost}/terms`,
   privacyUrl: `${webHost}/privacy`,
   referralLandingUrl: `${webHost}/ref`,
+  /** Uploaded avatars: this, the user's id and ".png". */
+  avatarStorageUrl: `${webHost}/storage/avatars/`,
   storeUrl: text(
     env.VITE_STORE_URL,
     "https://play.google.com/store/apps/details?id=com.koravine.golda&referrer=utm_source%3Dupdate_app%26utm_medium%3Dupdate_app",

@@ -1,4 +1,4 @@
-import { type JsonObject, readList, readNumber, readText } from "./json";
+import { type JsonObject, readAnyText, readList, readNumber } from "./json";
 
 /** One day of the daily bonus calendar. The page knows the states "next", "wait" and "received". */
 export class EveryDayBonus {
@@ -9,7 +9,7 @@ export class EveryDayBonus {
   ) {}
 
   static fromJson(json: JsonObject): EveryDayBonus {
-    return new EveryDayBonus(readNumber(json, "value"), readText(json, "day"), readText(json, "state"));
+    return new EveryDayBonus(readNumber(json, "value"), readAnyText(json, "day"), readAnyText(json, "state"));
   }
 
   /** The calendar answer: every element of "bonuses", in the server's order. */

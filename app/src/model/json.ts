@@ -56,7 +56,7 @@ export function readOptionalString(source: JsonObject, key: string): string | nu
  * Any JSON value taken as its text form: a text as it is, a number or a boolean as written (3 becomes "3"), a
  * missing key or null as "null", a list or an object as its JSON.
  */
-export function readText(source: JsonObject, key: string): string {
+export function readAnyText(source: JsonObject, key: string): string {
   const value = source[key];
   if (typeof value === "string") return value;
   if (value === undefined || value === null) return "null";
@@ -71,4 +71,19 @@ export function parseJson(text: string): unknown {
   } catch {
     return null;
   }
+}
+
+/** A JSON string, number or boolean converted to its text (a code sent as the number 5521 reads "5521"). */
+export function readText(source: JsonObject, key: string): string {
+  const value = source[key];
+  if (typeof value === "string") return value;
+  if ((typeof value === "number" && Number.isFinite(value)) || typeof value === "boolean")
+    return String(value);
+  throw new MalformedAnswer(key, "a text");
+}
+
+export function readBoolean(source: JsonObject, key: string): boolean {
+  const value = source[key];
+  if (typeof value !== "boolean") throw new MalformedAnswer(key, "a boolean");
+  return value;
 }

@@ -1,4 +1,4 @@
-import { type JsonObject, readList, readString, readText } from "./json";
+import { type JsonObject, readAnyText, readList, readString } from "./json";
 
 /** How an answer option is drawn: 2 neutral, 1 right, 0 wrong. */
 export type QuestionMark = 0 | 1 | 2;
@@ -12,7 +12,7 @@ export class Question {
   ) {}
 
   static fromJson(json: JsonObject): Question {
-    return new Question(readString(json, "id"), readText(json, "title"));
+    return new Question(readString(json, "id"), readAnyText(json, "title"));
   }
 
   withMark(mark: QuestionMark): Question {
@@ -28,7 +28,7 @@ export class Questions {
   ) {}
 
   static fromJson(json: JsonObject): Questions {
-    return new Questions(readText(json, "title"), readList(json, "questions").map(Question.fromJson));
+    return new Questions(readAnyText(json, "title"), readList(json, "questions").map(Question.fromJson));
   }
 
   /** The same question with the option at `index` drawn with `mark`. */

@@ -1,4 +1,4 @@
-import { type JsonObject, readInteger, readList, readNumber, readText } from "./json";
+import { type JsonObject, readAnyText, readInteger, readList, readNumber } from "./json";
 
 /** A quiz of the quiz list. */
 export class Test {
@@ -9,7 +9,7 @@ export class Test {
   ) {}
 
   static fromJson(json: JsonObject): Test {
-    return new Test(readText(json, "title"), readNumber(json, "prize"), readInteger(json, "id"));
+    return new Test(readAnyText(json, "title"), readNumber(json, "prize"), readInteger(json, "id"));
   }
 
   /** The list answer: every element of "tests", in the server's order. */

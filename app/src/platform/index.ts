@@ -10,6 +10,10 @@ import type { AppInfo } from "./app_info/contract";
 import { WebAppInfo } from "./app_info/web";
 import type { Browser } from "./browser/contract";
 import { WebBrowser } from "./browser/web";
+import type { Clipboard } from "./clipboard/contract";
+import { WebClipboard } from "./clipboard/web";
+import type { GalleryPicker } from "./gallery/contract";
+import { WebGalleryPicker } from "./gallery/web";
 import type { GoogleSignIn } from "./google_sign_in/contract";
 import { createNativeGoogleSignIn, createWebGoogleSignIn } from "./google_sign_in/setup";
 import type { InBrain } from "./inbrain/contract";
@@ -22,6 +26,8 @@ import { WebOrientation } from "./orientation/web";
 import type { Pollfish } from "./pollfish/contract";
 import type { PushService } from "./push/contract";
 import { LoggingPushService } from "./push/logging";
+import type { ShareSheet } from "./share/contract";
+import { WebShareSheet } from "./share/web";
 import { createSimulatedSurveys } from "./survey_panel/setup";
 import type { VkSignIn } from "./vk_sign_in/contract";
 import { createNativeVkSignIn, createWebVkSignIn } from "./vk_sign_in/setup";
@@ -44,6 +50,10 @@ export interface PlatformServices {
   /** The survey wall SDKs; simulated in the browser and whenever the sdkMode setting says so. */
   readonly pollfish: Pollfish;
   readonly inbrain: InBrain;
+  readonly clipboard: Clipboard;
+  readonly share: ShareSheet;
+  /** Choosing a picture from the photo gallery (a file chooser in the browser). */
+  readonly gallery: GalleryPicker;
 }
 
 interface CapacitorGlobal {
@@ -70,6 +80,9 @@ function webServices(): PlatformServices {
     vkSignIn: createWebVkSignIn(),
     ads: createSimulatedAdSdk(),
     ...createSimulatedSurveys(),
+    clipboard: new WebClipboard(),
+    share: new WebShareSheet(),
+    gallery: new WebGalleryPicker(),
   };
 }
 
@@ -97,6 +110,11 @@ async function nativeSurveys(): Promise<{ pollfish: Pollfish; inbrain: InBrain }
 }
 
 async function nativeServices(): Promise<PlatformServices> {
+  const [clipboard, share, gallery] = await Promise.all([
+    import("./clipboard/native"),
+    import("./share/native"),
+    import("./gallery/native"),
+  ]);
   const [kv, appInfo, orientation, browser, notifications, push, analytics, ads, googleSignIn, vkSignIn] =
     await Promise.all([
       import("./secure_store/native"),
@@ -125,6 +143,9 @@ async function nativeServices(): Promise<PlatformServices> {
     vkSignIn,
     ads,
     ...surveys,
+    clipboard: new clipboard.NativeClipboard(),
+    share: new share.NativeShareSheet(),
+    gallery: new gallery.NativeGalleryPicker(),
   };
 }
 

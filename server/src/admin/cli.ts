@@ -11,7 +11,7 @@ async function main(): Promise<number> {
   const { db, dialect } = openDatabase(config);
   try {
     await migrateToLatest(db, dialect);
-    console.log(await runCommand(db, process.argv.slice(2)));
+    console.log(await runCommand(db, process.argv.slice(2), new Date(), { publicUrl: config.publicUrl }));
     return 0;
   } finally {
     await db.destroy();

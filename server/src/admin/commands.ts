@@ -4,11 +4,12 @@ import { listUsers } from "../db/repositories/users.js";
 import type { Database } from "../db/schema.js";
 import { HistoryType } from "../domain/history-types.js";
 import { applyBalanceChange } from "../domain/ledger.js";
-import { parseGold, toGold } from "../domain/money.js";
+import { parseGold } from "../domain/money.js";
+import { ACCOUNT_USAGE, accountCommands, type CommandContext } from "./account-commands.js";
+import { gold, UsageError, wholeNumber } from "./args.js";
 import { MISSION_USAGE, MissionUsageError, runMissionCommand } from "./missions.js";
 
-/** An operator's mistake in a command line; printed without a stack. */
-export class UsageError extends Error {}
+export { UsageError };
 
 export const USAGE = `Команды (npm run admin -w server -- <команда>):
   add-pack <цена> [порядок]                 добавить набор голды в магазин (цена в голде: 750 или 12.5)
@@ -16,25 +17,19 @@ export const USAGE = `Команды (npm run admin -w server -- <команда
   list-packs                                наборы магазина по порядку
   list-users [сколько]                      пользователи (по умолчанию 50)
   adjust-balance <userId> <сумма> <причина> начислить (+) или списать (-) голду через историю баланса
-${MISSION_USAGE}`;
-
-function gold(hundredths: number): string {
-  return `${toGold(hundredths).toFixed(2)} G`;
-}
-
-function wholeNumber(text: string | undefined, what: string): number {
-  if (text === undefined || !/^\d{1,15}$/.test(text))
-    throw new UsageError(`${what}: ожидается целое число, получено «${text ?? ""}»`);
-  return Number(text);
-}
+${MISSION_USAGE}
+${ACCOUNT_USAGE}`;
 
 /** Runs one command and returns what to print. */
 export async function runCommand(
   db: Kysely<Database>,
   args: string[],
   now: Date = new Date(),
+  context: CommandContext = {},
 ): Promise<string> {
   const [command, ...rest] = args;
+  if (command !== undefined && Object.hasOwn(accountCommands, command))
+    return accountCommands[command]!(db, rest, now, context);
   switch (command) {
     case "add-pack": {
       const price = parseGold(rest[0] ?? "");

@@ -4,6 +4,7 @@ import { initialSchema } from "./migrations/0001_initial.js";
 import { cooldownsSchema } from "./migrations/0002_cooldowns.js";
 import { hardeningSchema } from "./migrations/0003_hardening.js";
 import { bonusQuizSchema } from "./migrations/0004_bonus_quiz.js";
+import { accountSchema } from "./migrations/0005_account.js";
 import { missionsPartnersSchema } from "./migrations/0006_missions_partners.js";
 import type { Database } from "./schema.js";
 
@@ -14,8 +15,9 @@ function provider(dialect: DialectName): MigrationProvider {
       "0001_initial": initialSchema(dialect),
       "0002_cooldowns": cooldownsSchema,
       "0003_hardening": hardeningSchema,
-      "0006_missions_partners": missionsPartnersSchema(dialect),
       "0004_bonus_quiz": bonusQuizSchema(dialect),
+      "0005_account": accountSchema(dialect),
+      "0006_missions_partners": missionsPartnersSchema(dialect),
     }),
   };
 }

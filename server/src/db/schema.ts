@@ -14,6 +14,11 @@ export interface Database {
   inventory: InventoryTable;
   dev_outbox: DevOutboxTable;
   cooldowns: CooldownsTable;
+  withdraw_skins: WithdrawSkinsTable;
+  withdrawals: WithdrawalsTable;
+  withdrawal_events: WithdrawalEventsTable;
+  promo_codes: PromoCodesTable;
+  promo_activations: PromoActivationsTable;
   missions: MissionsTable;
   mission_rewards: MissionRewardsTable;
   partners: PartnersTable;
@@ -229,10 +234,73 @@ export interface QuizAttemptsTable {
   finished_at: string | null;
 }
 
+/** A skin the service accepts on the game's market for a withdrawal. */
+export interface WithdrawSkinsTable {
+  id: Generated<number>;
+  name: string;
+  /** Its picture: a path on the service's web host ("/assets/skins/…") or a full https address. */
+  image: string | null;
+  sort: Generated<number>;
+  active: Generated<number>;
+}
+
+export type WithdrawalStatus = "pending" | "cancelled" | "completed" | "rejected";
+
+/** One request to withdraw an inventory entry; its status changes are kept in withdrawal_events. */
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  inventory_id: number;
+  user_id: number;
+  skin_id: number;
+  /** The pack's price when requested, in hundredths. */
+  pack_price: number;
+  /** The random addition that makes the listing recognisable, in hundredths (1 to 99). */
+  add_price: number;
+  /** What the user lists the skin for: the pack plus the addition, in hundredths. */
+  listing_price: number;
+  /** Path of the user's uploaded avatar when requested; null when none was uploaded. */
+  avatar: string | null;
+  status: WithdrawalStatus;
+  /** Why an operator rejected it. */
+  reason: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface WithdrawalEventsTable {
+  id: Generated<number>;
+  withdrawal_id: number;
+  /** "requested", "cancelled", "completed" or "rejected". */
+  status: string;
+  reason: string | null;
+  created_at: string;
+}
+
+/** A promo code an operator created: it pays `amount` once per user, `max_activations` times in all. */
+export interface PromoCodesTable {
+  id: Generated<number>;
+  /** Upper case; codes are compared without regard to case. */
+  code: string;
+  amount: number;
+  max_activations: number;
+  activations: Generated<number>;
+  active: Generated<number>;
+  created_at: string;
+}
+
+export interface PromoActivationsTable {
+  promo_id: number;
+  user_id: number;
+  created_at: string;
+}
+
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type OneTimeCode = Selectable<OneTimeCodesTable>;
 export type ShopItem = Selectable<ShopItemsTable>;
+export type WithdrawSkin = Selectable<WithdrawSkinsTable>;
+export type Withdrawal = Selectable<WithdrawalsTable>;
+export type PromoCode = Selectable<PromoCodesTable>;
 export type Mission = Selectable<MissionsTable>;
 export type Partner = Selectable<PartnersTable>;
 export type PartnerOffer = Selectable<PartnerOffersTable>;

@@ -3,6 +3,7 @@ import { HistoryType } from "../domain/history-types.js";
 import { applyBalanceChange } from "../domain/ledger.js";
 import { generateRefCode } from "../domain/users.js";
 import type { Database } from "./schema.js";
+import { seedAccountDemo } from "./seed-account.js";
 import { seedDemoEarning } from "./seed-earning.js";
 import { seedQuizzes } from "./seed-quizzes.js";
 
@@ -29,7 +30,7 @@ const DEMO_HISTORY: Array<{ type: HistoryType; amount: number; daysAgo: number }
  */
 export async function seedDemo(db: Kysely<Database>, now: Date): Promise<boolean> {
   await seedQuizzes(db);
-  return db.transaction().execute(async (trx) => {
+  const seeded = await db.transaction().execute(async (trx) => {
     await seedDemoEarning(trx, now);
     const created = await trx
       .insertInto("users")
@@ -76,4 +77,6 @@ export async function seedDemo(db: Kysely<Database>, now: Date): Promise<boolean
     await trx.updateTable("users").set({ missions_completed: 1 }).where("id", "=", created.id).execute();
     return true;
   });
+  await seedAccountDemo(db, now);
+  return seeded;
 }

@@ -1,7 +1,7 @@
 import type { Transaction } from "kysely";
 import type { Database } from "../db/schema.js";
 import { AppError } from "../errors.js";
-import type { HistoryType } from "./history-types.js";
+import { HistoryType } from "./history-types.js";
 
 export interface BalanceChange {
   userId: number;
@@ -15,10 +15,28 @@ export interface BalanceChange {
 
 export const NOT_ENOUGH_BALANCE = "Недостаточно средств на балансе";
 
+/** The referrer's share of every credit of a referred user, in per cent (rounded down to hundredths). */
+export const REFERRAL_SHARE_PERCENT = 13;
+
+/** Credits that pay the referrer no share: the share itself and an operator's correction. */
+const NO_REFERRAL_SHARE: ReadonlySet<number> = new Set([
+  HistoryType.referralIncome,
+  HistoryType.operatorAdjustment,
+  HistoryType.purchase,
+]);
+
+/** The referrer's share of a credit of `amount` hundredths: 13%, rounded down. */
+export function referralShare(amount: number): number {
+  return Math.floor((amount * REFERRAL_SHARE_PERCENT) / 100);
+}
+
 /**
  * The only way a balance changes. Runs inside the caller's transaction: one conditional update that succeeds
  * only while the balance stays at or above zero, then the history row with the balance it left. So the history
  * always sums to the balance, and two concurrent debits can never both pass on the same money.
+ *
+ * A credit of a user that a friend invited also credits the friend with their share (history type 9) in the
+ * same transaction; a share pays no share again, and neither do debits or an operator's correction.
  *
  * Returns the new balance in hundredths. A debit the balance does not cover is refused (AppError 409).
  */
@@ -37,7 +55,7 @@ export async function applyBalanceChange(trx: Transaction<Database>, change: Bal
     )
     .where("id", "=", userId)
     .where("balance", ">=", -amount)
-    .returning("balance")
+    .returning(["balance", "referred_by"])
     .executeTakeFirst();
 
   if (updated === undefined) {
@@ -46,20 +64,30 @@ export async function applyBalanceChange(trx: Transaction<Database>, change: Bal
     throw AppError.refusal(NOT_ENOUGH_BALANCE);
   }
 
-  await trx
+  const at = change.at ?? new Date();
+  const row = await trx
     .insertInto("ledger")
     .values({
       user_id: userId,
       amount,
       type,
       balance_after: updated.balance,
-      created_at: (change.at ?? new Date()).toISOString(),
+      created_at: at.toISOString(),
       ref: change.ref ?? null,
     })
-    .execute();
+    .returning("id")
+    .executeTakeFirstOrThrow();
 
-  // Income of a referred user is where the referrer's share (history type 9) gets credited, in this same
-  // transaction, when referrals are paid.
+  const share = amount > 0 && !NO_REFERRAL_SHARE.has(type) ? referralShare(amount) : 0;
+  if (updated.referred_by !== null && share > 0) {
+    await applyBalanceChange(trx, {
+      userId: updated.referred_by,
+      amount: share,
+      type: HistoryType.referralIncome,
+      ref: `ledger:${row.id}`,
+      at,
+    });
+  }
 
   return updated.balance;
 }

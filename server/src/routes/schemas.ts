@@ -45,3 +45,10 @@ export const SAFE_TEXT_PATTERN = "^[^\\u0000-\\u001F\\u007F]*$";
 export function SafeText(options: { maxLength: number; minLength?: number }) {
   return Type.String({ ...options, pattern: SAFE_TEXT_PATTERN });
 }
+
+/** An inventory entry: its own id, its status (0 in the inventory, 1 sent to withdrawal) and its pack. */
+export const InventoryEntryAnswer = Type.Object({
+  status: Type.Integer(),
+  id: Type.Integer(),
+  item: Type.Object({ id: Type.Integer(), price: Type.Number() }),
+});

@@ -1,10 +1,34 @@
-import { createHash } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
+import fs from "node:fs/promises";
+import path from "node:path";
 import type { FastifyPluginAsync } from "fastify";
 import { DOCUMENT_CSP } from "../http/security-headers.js";
 
 /** Where the generated picture of a user without an uploaded one lives. */
 export function defaultAvatarPath(userId: number): string {
   return `/storage/avatars/default/${userId}.svg`;
+}
+
+/** Where a user's uploaded picture is served. */
+export function uploadedAvatarPath(userId: number): string {
+  return `/storage/avatars/${userId}.png`;
+}
+
+function avatarFile(uploadsDir: string, userId: number): string {
+  return path.join(uploadsDir, "avatars", `${userId}.png`);
+}
+
+/** Stores a user's re-encoded picture, replacing the old one at once (never half-written). */
+export async function storeAvatar(uploadsDir: string, userId: number, png: Buffer): Promise<void> {
+  const target = avatarFile(uploadsDir, userId);
+  await fs.mkdir(path.dirname(target), { recursive: true });
+  const temporary = `${target}.${randomBytes(6).toString("hex")}.tmp`;
+  try {
+    await fs.writeFile(temporary, png);
+    await fs.rename(temporary, target);
+  } finally {
+    await fs.rm(temporary, { force: true });
+  }
 }
 
 const ACCENTS = ["#E01F75", "#3D7BFF", "#F2B51C", "#8B5CF6", "#1FC8E0"];
@@ -46,7 +70,24 @@ export function defaultAvatarSvg(userId: number): string {
   ].join("");
 }
 
-export const avatarRoutes: FastifyPluginAsync = async (app) => {
+export const avatarRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async (app, { uploadsDir }) => {
+  // Uploaded pictures keep their address; the app adds "?v=" after an upload, so each answer is checked anew.
+  app.get<{ Params: { file: string } }>("/storage/avatars/:file", async (request, reply) => {
+    const match = /^(\d{1,15})\.png$/.exec(request.params.file);
+    if (!match) return reply.callNotFound();
+    let png: Buffer;
+    try {
+      png = await fs.readFile(avatarFile(uploadsDir, Number(match[1])));
+    } catch {
+      return reply.callNotFound();
+    }
+    return reply
+      .type("image/png")
+      .header("cache-control", "no-cache")
+      .header("content-security-policy", "default-src 'none'")
+      .send(png);
+  });
+
   app.get<{ Params: { file: string } }>("/storage/avatars/default/:file", async (request, reply) => {
     const match = /^(\d{1,15})\.svg$/.exec(request.params.file);
     if (!match) return reply.callNotFound();

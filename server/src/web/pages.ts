@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import { DOCUMENT_CSP } from "../http/security-headers.js";
+import { landingCode, referralLandingPage } from "./ref-page.js";
 
 interface Section {
   title: string;
@@ -130,7 +131,14 @@ ${body}
 `;
 }
 
-export const pageRoutes: FastifyPluginAsync = async (app) => {
+export interface PageOptions {
+  /** The store listing the referral landing page leads to. */
+  storeUrl: string;
+  /** What a friend's referral code pays, in hundredths. */
+  referralBonus: number;
+}
+
+export const pageRoutes: FastifyPluginAsync<PageOptions> = async (app, { storeUrl, referralBonus }) => {
   const pages = {
     "/terms": documentPage("Пользовательское соглашение", TERMS),
     "/privacy": documentPage("Политика конфиденциальности", PRIVACY),
@@ -144,4 +152,14 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
         .send(html),
     );
   }
+  app.get<{ Querystring: { ref?: unknown } }>("/ref", async (request, reply) =>
+    reply
+      .type("text/html; charset=utf-8")
+      .header("cache-control", "no-cache")
+      .header(
+        "content-security-policy",
+        "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+      )
+      .send(referralLandingPage(landingCode(request.query.ref), storeUrl, referralBonus)),
+  );
 };

@@ -8,12 +8,20 @@ interface Props {
   alt: string;
   class?: string;
   round?: boolean;
+  /** Shown when the picture cannot be loaded (a broken-picture icon unless given). */
+  errorIcon?: string;
 }
 
 type LoadState = "loading" | "loaded" | "failed";
 
 /** A picture from the network with a spinner while it loads and an error icon when it cannot. */
-export function NetworkImage({ url, alt, class: className = "", round = false }: Props) {
+export function NetworkImage({
+  url,
+  alt,
+  class: className = "",
+  round = false,
+  errorIcon = "/assets/icons/image-error.svg",
+}: Props) {
   const [, setEvictions] = useState(0);
   useEffect(() => onImageEvicted(() => setEvictions((n) => n + 1)), []);
   // Only web addresses are loaded; anything else (data:, javascript:) counts as a broken picture.
@@ -35,9 +43,7 @@ export function NetworkImage({ url, alt, class: className = "", round = false }:
         />
       )}
       {src !== "" && load === "loading" && <span class="network-image__spinner" aria-hidden="true" />}
-      {(src === "" || load === "failed") && (
-        <img class="network-image__error" src="/assets/icons/image-error.svg" alt={alt} />
-      )}
+      {(src === "" || load === "failed") && <img class="network-image__error" src={errorIcon} alt={alt} />}
     </span>
   );
 }

@@ -71,6 +71,8 @@ describe("the simulated ad SDK", () => {
     fireEvent.click(screen.getByRole("button", { name: "Закрыть" }));
     await settle();
     expect(screen.queryByRole("dialog", { name: "Реклама" })).toBeNull();
+    // Nothing is left over the app to take its taps.
+    expect(document.querySelector(".sim-ad-host")).toBeNull();
     expect(calls).toEqual(["loaded Simulated", "displayed", "clicked", "reward", "hidden"]);
     expect(await sdk.isRewardedAdReady(UNIT)).toBe(false);
   });

@@ -23,7 +23,11 @@ export class DomAdScreen implements AdScreen {
 
   remove(): void {
     this.latest = null;
-    if (this.host) render(null, this.host);
+    if (!this.host) return;
+    // The layer covers the whole app; left behind empty it would take every tap after the first ad.
+    render(null, this.host);
+    this.host.remove();
+    this.host = null;
   }
 
   private layer(): HTMLElement {

@@ -30,4 +30,9 @@ export const pageViews: PageViews = {
   ),
   Tests: lazyView(() => import("../tests/TestsPage").then((m) => m.TestsPage)),
   Test: lazyView(() => import("../test/TestPage").then((m) => m.TestPage)),
+  Profile: lazyView(() => import("../profile/ProfilePage").then((m) => m.ProfilePage)),
+  Withdraw: lazyView(() => import("../withdraw/WithdrawPage").then((m) => m.WithdrawPage)),
+  History: lazyView(() => import("../history/HistoryPage").then((m) => m.HistoryPage)),
+  Top: lazyView(() => import("../top/TopPage").then((m) => m.TopPage)),
+  Ref: lazyView(() => import("../ref/RefPage").then((m) => m.RefPage)),
 };

@@ -1,4 +1,5 @@
 import { PackCard } from "../../components/pack_card/PackCard";
+import { PackStrip } from "../../components/pack_strip/PackStrip";
 import { LoadView } from "../../utils/load/LoadView";
 import { FiguresBox } from "./components/FiguresBox";
 import { useHomePage } from "./use_home_page";
@@ -27,13 +28,13 @@ export function HomePage({ toGames, toShop, toFaq }: Props) {
               draggable={false}
             />
           </button>
-          <ul class="home-page__packs" aria-label="Паки голды">
+          <PackStrip label="Паки голды">
             {parsedList.map((item) => (
-              <li key={item.id} class="home-page__pack">
+              <li key={item.id}>
                 <PackCard item={item} onExchange={toShop} />
               </li>
             ))}
-          </ul>
+          </PackStrip>
           <button type="button" class="home-page__faq" onClick={toFaq}>
             <span>Все ответы на часто задаваемые вопросы</span>
           </button>

@@ -1,0 +1,27 @@
+import { BackHeader } from "../../components/back_header/BackHeader";
+import { PagedList } from "../../utils/paging/PagedList";
+import { BeerListItem } from "./components/BeerListItem";
+import { EMPTY, useHistoryPage } from "./use_history_page";
+import "../../styles/page_column.css";
+import "./history_page.css";
+
+/** The balance history, page by page as the user scrolls. */
+export function HistoryPage({ back }: { back: () => void }) {
+  const { controller, state } = useHistoryPage();
+  return (
+    <div class="page page-column history-page">
+      <BackHeader title="История начислений" back={back} />
+      {state.error === EMPTY && <p class="history-page__empty">У Вас еще нет транзакций</p>}
+      {state.error === null && (
+        <PagedList
+          state={state}
+          requestNext={() => controller.requestNext()}
+          label="Транзакции"
+          itemKey={(reward) => reward.id}
+        >
+          {(reward) => <BeerListItem reward={reward} />}
+        </PagedList>
+      )}
+    </div>
+  );
+}

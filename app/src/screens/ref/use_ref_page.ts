@@ -1,0 +1,41 @@
+import { useCallback } from "preact/hooks";
+import { showErrorBanner, showSuccessBanner } from "../../components/top_banner/top_banner";
+import { Ref } from "../../model/ref";
+import { TEXT_TRY_AGAIN } from "../../network_utils/conventions";
+import { getRead, type LoadOutcome } from "../../network_utils/read_request";
+import { platform } from "../../platform";
+import { type Load, useLoad } from "../../utils/load/use_load";
+import { invitationText } from "./invitation";
+
+export const TEXT_CODE_COPIED = "Код успешно скопирован";
+
+function _getRef(): Promise<LoadOutcome<Ref>> {
+  return getRead("/user/ref", Ref.fromAnswer);
+}
+
+export interface RefPageModel {
+  userRef: Load<Ref>;
+  copy: (code: string) => Promise<void>;
+  share: (code: string) => Promise<void>;
+}
+
+/** The referral record, loaded once per visit, and the two ways to pass the invitation on. */
+export function useRefPage(): RefPageModel {
+  const userRef = useLoad(_getRef);
+
+  const copy = useCallback(async (code: string) => {
+    if (await platform().clipboard.writeText(invitationText(code))) showSuccessBanner(TEXT_CODE_COPIED);
+    else showErrorBanner(TEXT_TRY_AGAIN);
+  }, []);
+
+  // Where there is no share sheet (most desktop browsers) the invitation is copied instead.
+  const share = useCallback(
+    async (code: string) => {
+      const outcome = await platform().share.shareText(invitationText(code));
+      if (outcome === "unavailable") await copy(code);
+    },
+    [copy],
+  );
+
+  return { userRef, copy, share };
+}

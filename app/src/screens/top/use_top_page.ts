@@ -1,0 +1,7 @@
+import { type Load, useLoad } from "../../utils/load/use_load";
+import { fetchTop, type Leaderboard } from "./top_request";
+
+/** The leaderboard's one load (`_getTop`) when the page opens; the page neither sorts nor filters. */
+export function useTopPage(): Load<Leaderboard> {
+  return useLoad(fetchTop);
+}

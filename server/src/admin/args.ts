@@ -1,0 +1,14 @@
+import { toGold } from "../domain/money.js";
+
+/** An operator's mistake in a command line; printed without a stack. */
+export class UsageError extends Error {}
+
+export function gold(hundredths: number): string {
+  return `${toGold(hundredths).toFixed(2)} G`;
+}
+
+export function wholeNumber(text: string | undefined, what: string): number {
+  if (text === undefined || !/^\d{1,15}$/.test(text))
+    throw new UsageError(`${what}: ожидается целое число, получено «${text ?? ""}»`);
+  return Number(text);
+}

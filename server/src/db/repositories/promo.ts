@@ -1,0 +1,61 @@
+import type { Kysely } from "kysely";
+import { isUniqueViolation } from "../database.js";
+import type { Database, PromoCode } from "../schema.js";
+
+export function findPromoCode(db: Kysely<Database>, code: string): Promise<PromoCode | undefined> {
+  return db.selectFrom("promo_codes").selectAll().where("code", "=", code).executeTakeFirst();
+}
+
+export function listPromoCodes(db: Kysely<Database>): Promise<PromoCode[]> {
+  return db.selectFrom("promo_codes").selectAll().orderBy("id").execute();
+}
+
+/** Inserts a promo code; undefined when the code is taken. */
+export async function insertPromoCode(
+  db: Kysely<Database>,
+  values: { code: string; amount: number; max_activations: number; created_at: string },
+): Promise<PromoCode | undefined> {
+  try {
+    return await db.insertInto("promo_codes").values(values).returningAll().executeTakeFirstOrThrow();
+  } catch (error) {
+    if (isUniqueViolation(error)) return undefined;
+    throw error;
+  }
+}
+
+export async function setPromoActive(db: Kysely<Database>, code: string, active: boolean): Promise<boolean> {
+  const result = await db
+    .updateTable("promo_codes")
+    .set({ active: active ? 1 : 0 })
+    .where("code", "=", code)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** Records that the user activated the code; false when they already had. */
+export async function insertActivation(
+  db: Kysely<Database>,
+  promoId: number,
+  userId: number,
+  at: string,
+): Promise<boolean> {
+  const row = await db
+    .insertInto("promo_activations")
+    .values({ promo_id: promoId, user_id: userId, created_at: at })
+    .onConflict((oc) => oc.columns(["promo_id", "user_id"]).doNothing())
+    .returning("user_id")
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Takes one activation of an active code; false when none is left. */
+export async function takeActivation(db: Kysely<Database>, promoId: number): Promise<boolean> {
+  const result = await db
+    .updateTable("promo_codes")
+    .set((eb) => ({ activations: eb("activations", "+", 1) }))
+    .where("id", "=", promoId)
+    .where("active", "=", 1)
+    .whereRef("activations", "<", "max_activations")
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

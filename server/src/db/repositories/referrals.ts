@@ -1,0 +1,48 @@
+import { type Kysely, sql } from "kysely";
+import type { Database, User } from "../schema.js";
+
+export function findUserByRefCode(db: Kysely<Database>, code: string): Promise<User | undefined> {
+  return db.selectFrom("users").selectAll().where("ref_code", "=", code).executeTakeFirst();
+}
+
+export async function referrerOf(db: Kysely<Database>, userId: number): Promise<number | null> {
+  const row = await db.selectFrom("users").select("referred_by").where("id", "=", userId).executeTakeFirst();
+  return row?.referred_by ?? null;
+}
+
+/** Makes `referrerId` the user's referrer; false when the user already has one. */
+export async function setReferrer(
+  db: Kysely<Database>,
+  userId: number,
+  referrerId: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable("users")
+    .set({ referred_by: referrerId })
+    .where("id", "=", userId)
+    .where("referred_by", "is", null)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** How many users the user invited, and the sum of the user's history rows of `incomeType` (hundredths). */
+export async function referralFigures(
+  db: Kysely<Database>,
+  userId: number,
+  incomeType: number,
+): Promise<{ count: number; earned: number }> {
+  const [invited, earned] = await Promise.all([
+    db
+      .selectFrom("users")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .where("referred_by", "=", userId)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom("ledger")
+      .select(sql<number>`coalesce(sum(amount), 0)`.as("sum"))
+      .where("user_id", "=", userId)
+      .where("type", "=", incomeType)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { count: Number(invited.n), earned: Number(earned.sum) };
+}

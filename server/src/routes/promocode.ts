@@ -1,0 +1,36 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { signedInUser } from "../auth/guard.js";
+import type { RouteOptions } from "../context.js";
+import { toGold } from "../domain/money.js";
+import { activateCode } from "../domain/promo.js";
+import { runAction } from "../errors.js";
+import { SafeText } from "./schemas.js";
+
+export const promocodeRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  app.post(
+    "/bonus/promocode",
+    {
+      preHandler: app.requireUser,
+      schema: {
+        body: Type.Object({ code: SafeText({ maxLength: 64 }) }),
+        response: {
+          200: Type.Object({
+            success: Type.Boolean(),
+            balance: Type.Optional(Type.Number()),
+            ref_code: Type.Optional(Type.Boolean()),
+            error: Type.Optional(Type.String()),
+          }),
+        },
+      },
+    },
+    async (request) =>
+      runAction(async () => {
+        const userId = signedInUser(request).id;
+        const { balance, refCode } = await ctx.transact((trx) =>
+          activateCode(trx, userId, request.body.code, ctx.config.referralCodeBonus, ctx.now()),
+        );
+        return { balance: toGold(balance), ref_code: refCode };
+      }),
+  );
+};
