@@ -1,6 +1,7 @@
-import { useEffect, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import { isOpenableLink } from "../../platform/browser/link_policy";
-import { cachedImageSrc, onImageEvicted } from "./image_cache";
+import { useObservable } from "../../utils/observable";
+import { cachedImageSrc, imageEvictions } from "./image_cache";
 import "./network_image.css";
 
 interface Props {
@@ -14,8 +15,7 @@ type LoadState = "loading" | "loaded" | "failed";
 
 /** A picture from the network with a spinner while it loads and an error icon when it cannot. */
 export function NetworkImage({ url, alt, class: className = "", round = false }: Props) {
-  const [, setEvictions] = useState(0);
-  useEffect(() => onImageEvicted(() => setEvictions((n) => n + 1)), []);
+  useObservable(imageEvictions);
   // Only web addresses are loaded; anything else (data:, javascript:) counts as a broken picture.
   const src = isOpenableLink(url, true) ? cachedImageSrc(url) : "";
   const [state, setState] = useState<{ src: string; load: LoadState }>({ src, load: "loading" });
