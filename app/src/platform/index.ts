@@ -2,6 +2,7 @@
 // APIs, a native one on the Capacitor plugin made for it, and simulated ones for outside SDKs
 // that have no browser version. The implementations are chosen once, at start-up.
 import { settings } from "../config/settings";
+import { DialogAccountChooser } from "./account_chooser/chooser";
 import type { AdSdk } from "./ads/contract";
 import { createSimulatedAdSdk } from "./ads/simulated_setup";
 import type { Analytics } from "./analytics/contract";
@@ -10,6 +11,7 @@ import type { AppInfo } from "./app_info/contract";
 import { WebAppInfo } from "./app_info/web";
 import type { Browser } from "./browser/contract";
 import { WebBrowser } from "./browser/web";
+import type { DialogHost } from "./dialog_host";
 import type { GoogleSignIn } from "./google_sign_in/contract";
 import { createNativeGoogleSignIn, createWebGoogleSignIn } from "./google_sign_in/setup";
 import type { KeyValueStore } from "./kv_store/contract";
@@ -40,6 +42,14 @@ export interface PlatformServices {
   readonly ads: AdSdk;
 }
 
+/** What the app hands the platform layer when it starts it. */
+export interface PlatformSetup {
+  /** The stored keys that are secrets (the session token): the device keeps them in its secure storage. */
+  readonly secretKeys: readonly string[];
+  /** Where the simulated providers draw their account choosers. */
+  readonly dialogs: DialogHost;
+}
+
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
 }
@@ -50,7 +60,8 @@ export function isNativePlatform(): boolean {
   return capacitor?.isNativePlatform?.() === true;
 }
 
-function webServices(): PlatformServices {
+function webServices(setup: PlatformSetup): PlatformServices {
+  const demoAccounts = new DialogAccountChooser(setup.dialogs);
   return {
     kind: "web",
     kvStore: new WebKeyValueStore(),
@@ -60,8 +71,8 @@ function webServices(): PlatformServices {
     notifications: new WebNotificationScheduler(),
     push: new WebPushWithPermission(),
     analytics: new LoggingAnalytics(),
-    googleSignIn: createWebGoogleSignIn(),
-    vkSignIn: createWebVkSignIn(),
+    googleSignIn: createWebGoogleSignIn(demoAccounts),
+    vkSignIn: createWebVkSignIn(demoAccounts),
     ads: createSimulatedAdSdk(),
   };
 }
@@ -80,7 +91,8 @@ async function nativeAds(): Promise<AdSdk> {
   return new NativeAdSdk();
 }
 
-async function nativeServices(): Promise<PlatformServices> {
+async function nativeServices(setup: PlatformSetup): Promise<PlatformServices> {
+  const demoAccounts = new DialogAccountChooser(setup.dialogs);
   const [kv, appInfo, orientation, browser, notifications, push, analytics, ads, googleSignIn, vkSignIn] =
     await Promise.all([
       import("./secure_store/native"),
@@ -91,13 +103,13 @@ async function nativeServices(): Promise<PlatformServices> {
       import("./push/native"),
       import("./analytics/native"),
       nativeAds(),
-      createNativeGoogleSignIn(),
-      createNativeVkSignIn(),
+      createNativeGoogleSignIn(demoAccounts),
+      createNativeVkSignIn(demoAccounts),
     ]);
   return {
     kind: "native",
     // The session token in the Keystore, the other entries in Preferences.
-    kvStore: kv.createSecureNativeKeyValueStore(),
+    kvStore: kv.createSecureNativeKeyValueStore(setup.secretKeys),
     appInfo: new appInfo.NativeAppInfo(),
     orientation: new orientation.NativeOrientation(),
     browser: new browser.NativeBrowser(settings.allowHttpLinks),
@@ -112,14 +124,14 @@ async function nativeServices(): Promise<PlatformServices> {
 
 let current: PlatformServices | null = null;
 
-/** Chooses the implementations for this run. Called once, first thing at start-up. */
-export async function initPlatform(): Promise<PlatformServices> {
-  current = isNativePlatform() ? await nativeServices() : webServices();
+/** Chooses the implementations for this run. Called once, first thing at start-up (and before each test file). */
+export async function initPlatform(setup: PlatformSetup): Promise<PlatformServices> {
+  current = isNativePlatform() ? await nativeServices(setup) : webServices(setup);
   return current;
 }
 
-/** The facilities of this run; outside a started app (tests) the web implementations. */
+/** The facilities of this run. */
 export function platform(): PlatformServices {
-  current ??= webServices();
+  if (!current) throw new Error("the platform layer is used before initPlatform");
   return current;
 }

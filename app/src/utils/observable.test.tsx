@@ -8,7 +8,7 @@ describe("Observable", () => {
     ["every set, equal values included", undefined, [1, 1, 2]],
     ["only a different value, with an equality", (a: number, b: number) => a === b, [2]],
   ])("notifies %s", (_case, equals, heard) => {
-    const value = new Observable(1, { equals });
+    const value = new Observable<number>(1, { equals });
     const seen: number[] = [];
     value.subscribe((next) => seen.push(next));
     value.set(1);

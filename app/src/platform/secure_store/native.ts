@@ -1,5 +1,4 @@
 import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
-import { TOKEN_KEY } from "../../network_utils/api";
 import type { KeyValueStore } from "../kv_store/contract";
 import { NativeKeyValueStore } from "../kv_store/native";
 import { RoutingKeyValueStore } from "./routing_store";
@@ -32,7 +31,7 @@ export class KeystoreSecretStore implements KeyValueStore {
   }
 }
 
-/** The device's key-value store: the session token in the Keystore, the other entries in Preferences. */
-export function createSecureNativeKeyValueStore(): KeyValueStore {
-  return new RoutingKeyValueStore(new NativeKeyValueStore(), new KeystoreSecretStore(), [TOKEN_KEY]);
+/** The device's key-value store: the secret entries (the session token) in the Keystore, the others in Preferences. */
+export function createSecureNativeKeyValueStore(secretKeys: readonly string[]): KeyValueStore {
+  return new RoutingKeyValueStore(new NativeKeyValueStore(), new KeystoreSecretStore(), secretKeys);
 }
