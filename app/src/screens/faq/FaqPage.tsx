@@ -17,7 +17,7 @@ export function FaqPage({ back }: { back: () => void }) {
   return (
     <div class="page faq-page" ref={page}>
       <div class="faq-page__top">
-        <button type="button" class="faq-page__back" onClick={model.back} aria-label="Назад">
+        <button type="button" class="faq-page__back tap-target" onClick={model.back} aria-label="Назад">
           <img src="/assets/icons/back.svg" alt="" />
         </button>
         <h1 class="faq-page__heading">Часто задаваемые вопросы</h1>

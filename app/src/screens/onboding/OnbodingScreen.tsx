@@ -58,7 +58,7 @@ export function OnbodingScreen({ signedIn }: Props) {
           <br />
           <button
             type="button"
-            class="onboding__terms-link"
+            class="onboding__terms-link tap-target"
             onClick={() =>
               void platform()
                 .browser.openExternal(settings.termsUrl)
