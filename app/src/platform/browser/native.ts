@@ -1,15 +1,19 @@
-import { AppLauncher } from "@capacitor/app-launcher";
-import { Browser as CapacitorBrowser } from "@capacitor/browser";
+import { AppLauncher, type AppLauncherPlugin } from "@capacitor/app-launcher";
+import { type BrowserPlugin, Browser as CapacitorBrowser } from "@capacitor/browser";
 import type { Browser } from "./contract";
 import { isOpenableLink } from "./link_policy";
 
 export class NativeBrowser implements Browser {
-  constructor(private readonly allowHttp: boolean) {}
+  constructor(
+    private readonly allowHttp: boolean,
+    private readonly launcher: Pick<AppLauncherPlugin, "openUrl"> = AppLauncher,
+    private readonly inApp: Pick<BrowserPlugin, "open"> = CapacitorBrowser,
+  ) {}
 
   async openExternal(url: string): Promise<boolean> {
     if (!isOpenableLink(url, this.allowHttp)) return false;
     try {
-      const { completed } = await AppLauncher.openUrl({ url });
+      const { completed } = await this.launcher.openUrl({ url });
       return completed;
     } catch {
       return false;
@@ -19,7 +23,7 @@ export class NativeBrowser implements Browser {
   async openInApp(url: string): Promise<boolean> {
     if (!isOpenableLink(url, this.allowHttp)) return false;
     try {
-      await CapacitorBrowser.open({ url, presentationStyle: "fullscreen" });
+      await this.inApp.open({ url, presentationStyle: "fullscreen" });
       return true;
     } catch {
       return false;

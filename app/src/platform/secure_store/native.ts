@@ -1,4 +1,4 @@
-import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
+import { SecureStoragePlugin, type SecureStoragePluginPlugin } from "capacitor-secure-storage-plugin";
 import type { KeyValueStore } from "../kv_store/contract";
 import { NativeKeyValueStore } from "../kv_store/native";
 import { RoutingKeyValueStore } from "./routing_store";
@@ -9,9 +9,13 @@ import { RoutingKeyValueStore } from "./routing_store";
  * hold, which reads here as no entry.
  */
 export class KeystoreSecretStore implements KeyValueStore {
+  constructor(
+    private readonly plugin: Pick<SecureStoragePluginPlugin, "get" | "set" | "remove"> = SecureStoragePlugin,
+  ) {}
+
   async getString(key: string): Promise<string | null> {
     try {
-      const { value } = await SecureStoragePlugin.get({ key });
+      const { value } = await this.plugin.get({ key });
       return value;
     } catch {
       return null;
@@ -19,12 +23,12 @@ export class KeystoreSecretStore implements KeyValueStore {
   }
 
   async setString(key: string, value: string): Promise<void> {
-    await SecureStoragePlugin.set({ key, value });
+    await this.plugin.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
     try {
-      await SecureStoragePlugin.remove({ key });
+      await this.plugin.remove({ key });
     } catch {
       // Nothing stored under the key: nothing to remove.
     }
