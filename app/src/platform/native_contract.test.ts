@@ -6,7 +6,7 @@ import type { AppLauncherPlugin } from "@capacitor/app-launcher";
 import type { BrowserPlugin } from "@capacitor/browser";
 import type { PluginListenerHandle } from "@capacitor/core";
 import type { DeviceInfo, DevicePlugin } from "@capacitor/device";
-import type { LocalNotificationsPlugin, ScheduleOptions } from "@capacitor/local-notifications";
+import type { ScheduleOptions } from "@capacitor/local-notifications";
 import type { PreferencesPlugin } from "@capacitor/preferences";
 import type { FirebaseAnalyticsPlugin } from "@capacitor-firebase/analytics";
 import type { FirebaseAuthenticationPlugin } from "@capacitor-firebase/authentication";
@@ -21,7 +21,7 @@ import { NativeGoogleSignIn } from "./google_sign_in/native";
 import type { KeyValueStore } from "./kv_store/contract";
 import { NativeKeyValueStore } from "./kv_store/native";
 import type { NotificationChannel } from "./notifications/contract";
-import { NativeNotificationScheduler } from "./notifications/native";
+import { type LocalNotificationsCalls, NativeNotificationScheduler } from "./notifications/native";
 import { NativePushService, type OneSignalCalls } from "./push/native";
 import { KeystoreSecretStore } from "./secure_store/native";
 import { VkIdNativeSignIn, type VkNativeParts } from "./vk_sign_in/native";
@@ -221,14 +221,7 @@ describe("reminders on the device", () => {
           webViewVersion: "126.0",
         }) satisfies DeviceInfo,
     };
-    const plugin: Pick<
-      LocalNotificationsPlugin,
-      | "checkExactNotificationSetting"
-      | "changeExactNotificationSetting"
-      | "createChannel"
-      | "checkPermissions"
-      | "schedule"
-    > = {
+    const plugin: LocalNotificationsCalls = {
       checkExactNotificationSetting: async () => ({ exact_alarm: options.exact }),
       changeExactNotificationSetting: async () => ({ exact_alarm: options.exact }),
       createChannel: async (created) => {

@@ -2,6 +2,16 @@ import { Device, type DevicePlugin } from "@capacitor/device";
 import { LocalNotifications, type LocalNotificationsPlugin } from "@capacitor/local-notifications";
 import type { NotificationChannel, NotificationScheduler, ScheduledNotification } from "./contract";
 
+/** The part of Capacitor Local Notifications that the scheduler uses. */
+export type LocalNotificationsCalls = Pick<
+  LocalNotificationsPlugin,
+  | "checkExactNotificationSetting"
+  | "changeExactNotificationSetting"
+  | "createChannel"
+  | "checkPermissions"
+  | "schedule"
+>;
+
 /** Android's notification scheduler through Capacitor Local Notifications. */
 export class NativeNotificationScheduler implements NotificationScheduler {
   private smallIcon: string | null = null;
@@ -9,14 +19,7 @@ export class NativeNotificationScheduler implements NotificationScheduler {
 
   constructor(
     private readonly device: Pick<DevicePlugin, "getInfo"> = Device,
-    private readonly plugin: Pick<
-      LocalNotificationsPlugin,
-      | "checkExactNotificationSetting"
-      | "changeExactNotificationSetting"
-      | "createChannel"
-      | "checkPermissions"
-      | "schedule"
-    > = LocalNotifications,
+    private readonly plugin: LocalNotificationsCalls = LocalNotifications,
   ) {}
 
   async androidSdkLevel(): Promise<number | null> {
