@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import sharp from "sharp";
 import { expect, test } from "./support/fixtures";
 import { signInWithEmail } from "./support/onboarding";
@@ -39,15 +39,30 @@ async function smallTapTargets(page: Page): Promise<string[]> {
   return small;
 }
 
-/** The element's top edge on every sample for `ms`, while it is there. */
-async function tops(locator: Locator, ms: number): Promise<number[]> {
-  const seen: number[] = [];
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    const box = await locator.boundingBox({ timeout: 100 }).catch(() => null);
-    if (box) seen.push(box.y);
-  }
-  return seen;
+/**
+ * The top edge of the last element whose text begins with `text`, on every frame for `ms`, while there is one.
+ * Measured in the page, so the frames right after the tap that starts the motion are seen however busy the
+ * machine is; start it before that tap.
+ */
+function trackTops(page: Page, text: string, ms: number): Promise<number[]> {
+  return page.evaluate(
+    ({ text, ms }) =>
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = [];
+        const end = performance.now() + ms;
+        const step = () => {
+          const shown = [...document.querySelectorAll("body *")].filter(
+            (element) => element.children.length === 0 && element.textContent?.startsWith(text),
+          );
+          const last = shown.at(-1);
+          if (last) seen.push(last.getBoundingClientRect().top);
+          if (performance.now() < end) requestAnimationFrame(step);
+          else resolve(seen);
+        };
+        requestAnimationFrame(step);
+      }),
+    { text, ms },
+  );
 }
 
 /** The average of every colour channel's deviation over a part of the screen: 0 for a flat colour. */
@@ -92,17 +107,18 @@ test.describe("what a newcomer notices", () => {
     page,
   }) => {
     await page.goto("/");
+    await expect(page.getByRole("button", { name: "Авторизация через Email" })).toBeVisible();
+    const opening = trackTops(page, EMAIL_HINT, 1000);
     await page.getByRole("button", { name: "Авторизация через Email" }).click();
-    const hint = page.getByText(EMAIL_HINT).last();
-    const opening = await tops(hint, 700);
-    await page.waitForTimeout(300);
-    const rest = (await hint.boundingBox())!.y;
-    expect(Math.min(...opening)).toBeLessThan(rest - 20);
+    const opened = await opening;
+    const rest = opened.at(-1)!;
+    expect(Math.min(...opened)).toBeLessThan(rest - 20);
 
+    const closing = trackTops(page, EMAIL_HINT, 800);
     await page.goBack();
     await expect(page.getByRole("dialog")).toHaveCount(0);
-    const closing = await tops(hint, 700);
-    expect(Math.min(...closing)).toBeLessThan(rest - 20);
+    const closed = await closing;
+    expect(Math.min(...closed)).toBeLessThan(rest - 20);
     await expect(page.getByText(EMAIL_HINT)).toHaveCount(0);
 
     // The leaving dialog takes no taps: the next one opens fresh right away.
@@ -113,17 +129,19 @@ test.describe("what a newcomer notices", () => {
   test("the purchase sheet rises from below and leaves downwards", async ({ page, server }) => {
     await signInWithEmail(page, server);
     await page.getByRole("navigation", { name: "Меню" }).getByRole("button", { name: "Магазин" }).click();
-    await page.getByRole("article").first().getByRole("button", { name: "Обмен" }).click();
-    const heading = page.getByText(/^Подтвердите покупку/).last();
-    const opening = await tops(heading, 400);
-    await page.waitForTimeout(200);
-    const rest = (await heading.boundingBox())!.y;
-    expect(Math.max(...opening)).toBeGreaterThan(rest + 20);
+    const exchange = page.getByRole("article").first().getByRole("button", { name: "Обмен" });
+    await expect(exchange).toBeVisible();
+    const opening = trackTops(page, "Подтвердите покупку", 700);
+    await exchange.click();
+    const opened = await opening;
+    const rest = opened.at(-1)!;
+    expect(Math.max(...opened)).toBeGreaterThan(rest + 20);
 
+    const closing = trackTops(page, "Подтвердите покупку", 700);
     await page.getByRole("button", { name: "Отменить" }).click();
     await expect(page.getByRole("dialog")).toHaveCount(0);
-    const closing = await tops(heading, 500);
-    expect(Math.max(...closing)).toBeGreaterThan(rest + 20);
+    const closed = await closing;
+    expect(Math.max(...closed)).toBeGreaterThan(rest + 20);
     await expect(page.getByText(/^Подтвердите покупку/)).toHaveCount(0);
   });
 

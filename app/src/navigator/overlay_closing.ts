@@ -45,6 +45,8 @@ export function playClosing(overlay: HTMLElement, layer: HTMLElement): void {
 
   // A new element starts its animations afresh, here backwards, with the end state held until removal.
   for (const element of [copy, ...copy.querySelectorAll<HTMLElement>("*")]) {
+    // Where `inert` is not known yet, taps still pass through.
+    element.style.pointerEvents = "none";
     const style = getComputedStyle(element);
     if (style.animationName === "none" || style.animationIterationCount.includes("infinite")) continue;
     element.style.animationDirection = "reverse";
