@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { SERVER_PATHS } from "../server/src/web/server-paths.ts";
 import { serviceWorker } from "./src/pwa/service_worker_plugin.ts";
 
 // The build number the version gate compares with the server's minimum; Android's
@@ -23,13 +24,8 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   server: {
-    proxy: {
-      "/api": "http://localhost:8080",
-      "/dev": "http://localhost:8080",
-      "/storage": "http://localhost:8080",
-      "/terms": "http://localhost:8080",
-      "/privacy": "http://localhost:8080",
-    },
+    // The server's own addresses go to the server on its default port (`npm start` runs one there).
+    proxy: Object.fromEntries(SERVER_PATHS.map((prefix) => [prefix, "http://localhost:8080"])),
   },
   test: {
     environment: "jsdom",

@@ -37,7 +37,10 @@ test.describe("e-mail sign-in", () => {
     expect(JSON.parse((await storedToken(page)) ?? "null")).toEqual(expect.any(String));
   });
 
-  test("a wrong code shows the server's text and the corrected code signs in", async ({ page, server }) => {
+  test("a wrong code shows the server's text and the corrected code, typed over it, signs in", async ({
+    page,
+    server,
+  }) => {
     const email = uniqueEmail("typo");
     await page.goto("/");
     await page.getByRole("button", { name: "Авторизация через Email" }).click();
@@ -52,8 +55,8 @@ test.describe("e-mail sign-in", () => {
     await expect(field).toHaveValue(wrong);
     await expect(page.getByRole("dialog")).toBeVisible();
 
-    await field.fill("");
-    await enterCode(page, code);
+    // The refused code stays; the next digits typed start a new code without erasing it first.
+    await page.keyboard.type(code, { delay: 30 });
     await expectShell(page, email.split("@")[0]);
   });
 
@@ -88,5 +91,10 @@ test.describe("Telegram sign-in", () => {
     await expect(page.getByText("Неверный или устаревший код. Получите новый код в боте")).toBeVisible();
     await expect(page.getByRole("textbox", { name: "Код для входа" })).toHaveValue("000000");
     expect(await storedToken(page)).toBeNull();
+
+    // A tap on the refused code selects it, and the next code is typed over it.
+    await enterCode(page, "111111");
+    await expect(page.getByText("Неверный или устаревший код. Получите новый код в боте")).toBeVisible();
+    await expect(page.getByRole("textbox", { name: "Код для входа" })).toHaveValue("111111");
   });
 });

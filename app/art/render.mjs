@@ -13,6 +13,7 @@ import { createRequire } from "node:module";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
+import sharp from "sharp";
 import { optimize } from "svgo";
 import { quantisePng } from "./quantise.mjs";
 
@@ -177,6 +178,16 @@ const android = Object.entries(densities).flatMap(([density, scale]) => {
   ].map((job) => ({ kind: "png", ...job }));
 });
 
+/** Tiny stand-ins drawn at once while a big picture loads; small enough to be inlined into the styles. */
+const placeholders = [
+  {
+    kind: "placeholder",
+    src: "pictures/bg.svg",
+    out: join(appDir, "src", "screens", "onboding", "bg_placeholder.webp"),
+    width: 27,
+  },
+];
+
 const jobs = [
   ...icons,
   favicon,
@@ -186,6 +197,7 @@ const jobs = [
   ...skins,
   ...appIcons,
   ...android,
+  ...placeholders,
 ];
 
 function renderPng(svg, width) {
@@ -227,6 +239,11 @@ for (const job of selected) {
     const data = optimiseSvg(source, job.src);
     writeFileSync(job.out, `${data}\n`);
     console.log(`${relative(appDir, job.out)}  svg ${data.length} B`);
+  } else if (job.kind === "placeholder") {
+    const { png, width, height } = renderPng(source, job.width);
+    const webp = await sharp(png).webp({ quality: 70, smartSubsample: true }).toBuffer();
+    writeFileSync(job.out, webp);
+    console.log(`${relative(appDir, job.out)}  ${width}×${height}  ${webp.length} B`);
   } else {
     const render = renderPng(source, job.width);
     const { width, height } = render;

@@ -1,10 +1,10 @@
-import { useEffect, useState } from "preact/hooks";
 import { TopBannerHost } from "./components/top_banner/TopBannerHost";
 import { CheckAuth } from "./gates/CheckAuth";
 import { CheckVersion } from "./gates/CheckVersion";
 import { OverlayHost } from "./navigator/OverlayHost";
 import type { RootNavigator } from "./navigator/root_navigator";
 import type { Analytics } from "./platform/analytics/contract";
+import { useObservable } from "./utils/observable";
 
 interface Props {
   analytics: Analytics;
@@ -16,8 +16,7 @@ interface Props {
  * sign-in gate. Dialogs and sheets sit above the page and the top banner above everything.
  */
 export function AppRoot({ analytics, navigator }: Props) {
-  const [generation, setGeneration] = useState(navigator.rootGeneration);
-  useEffect(() => navigator.subscribe(() => setGeneration(navigator.rootGeneration)), [navigator]);
+  const generation = useObservable(navigator.state).rootGeneration;
 
   return (
     <>

@@ -8,13 +8,14 @@ import { installBackHandling } from "./navigator/back_button";
 import { rootNavigator } from "./navigator/root_navigator";
 import { notificationService } from "./notificationservice/notification_service";
 import { initPlatform } from "./platform";
+import { appPlatformSetup } from "./platform_setup";
 import { registerServiceWorker } from "./pwa/register_service_worker";
 import { reloadOnStaleChunks } from "./pwa/stale_chunks";
 import { installScaling } from "./utils/scale";
 
 /** Start-up, in order: platform, Firebase (waited for), push, reminders, permission, orientation, root. */
 async function start(): Promise<void> {
-  const platform = await initPlatform();
+  const platform = await initPlatform(appPlatformSetup);
   const { analytics, push, orientation } = platform;
 
   await analytics.start(settings.firebaseOptions);

@@ -33,6 +33,7 @@ import { serveAppFiles } from "./web/app-files.js";
 import { avatarRoutes } from "./web/avatars.js";
 import { demoPartnerPages } from "./web/demo-partners.js";
 import { pageRoutes } from "./web/pages.js";
+import { isServerPath } from "./web/server-paths.js";
 
 export interface AppOptions {
   /** The clock of every rule (code expiry, limits, history times); tests set it. */
@@ -167,7 +168,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     const pathname = request.url.split("?")[0] ?? "/";
     const isPage =
       (request.method === "GET" || request.method === "HEAD") &&
-      !/^\/(api|dev|storage)(\/|$)/.test(pathname) &&
+      !isServerPath(pathname) &&
       !/\.[^/]*$/.test(pathname);
     if (appIndex && isPage) return appIndex(reply);
     return reply.status(404).send({ error: "Не найдено" });

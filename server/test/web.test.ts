@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SERVER_PATHS } from "../src/web/server-paths.js";
 import { type AppDist, makeAppDist } from "./support/app-dist.js";
 import { createTestApp, PRODUCTION_ENV, type TestApp } from "./support/test-app.js";
 
@@ -29,14 +30,15 @@ describe("web pages and the built app", () => {
     expect(answer.headers["cache-control"]).toBe(cache);
   });
 
-  it("answers other page addresses with the app, but not API, dev, storage or missing files", async () => {
-    const page = await get("/some/page");
-    expect(page.statusCode).toBe(200);
-    expect(page.body).toContain("<title>KoraVine</title>");
-    expect(page.headers["cache-control"]).toBe("no-cache");
+  it("answers other page addresses with the app, but not the server's own addresses or missing files", async () => {
+    for (const url of ["/some/page", "/referral", "/apiary"]) {
+      const page = await get(url);
+      expect(page.statusCode, url).toBe(200);
+      expect(page.body).toContain("<title>KoraVine</title>");
+      expect(page.headers["cache-control"]).toBe("no-cache");
+    }
     for (const url of [
-      "/api/unknown",
-      "/dev/unknown",
+      ...SERVER_PATHS.map((prefix) => `${prefix}/unknown`),
       "/storage/avatars/x.png",
       "/assets/missing-Ab12Cd34.js",
     ]) {

@@ -93,7 +93,7 @@ describe("loading and retrying", () => {
     lifecycle.open();
     await vi.advanceTimersByTimeAsync(LOAD_MS + 2000 + LOAD_MS + 4000 + LOAD_MS);
     expect(loads).toEqual([0, LOAD_MS + 2000, 2 * LOAD_MS + 6000]);
-    expect(lifecycle.state).toEqual({ adPending: false, waitingToShow: false, retryAttempt: 0 });
+    expect(lifecycle.state.value).toEqual({ adPending: false, waitingToShow: false, retryAttempt: 0 });
     expect(console.debug).toHaveBeenCalledWith("Rewarded ad failed to load with code 204 - retrying in 2s");
     expect(console.debug).toHaveBeenCalledWith("Rewarded ad failed to load with code 204 - retrying in 4s");
     expect(console.debug).toHaveBeenCalledWith("Rewarded ad loaded from Simulated");
@@ -110,7 +110,7 @@ describe("loading and retrying", () => {
     await vi.advanceTimersByTimeAsync(LOAD_MS + 2000 + LOAD_MS);
     expect(loads).toHaveLength(2);
     expect(loads[1]! - failedAt).toBe(2000);
-    expect(lifecycle.state.retryAttempt).toBe(0);
+    expect(lifecycle.state.value.retryAttempt).toBe(0);
     expect(banners).toEqual([]);
   });
 
@@ -123,7 +123,7 @@ describe("loading and retrying", () => {
     expect(loads).toHaveLength(3);
     expect(hooks.onGiveUp).toHaveBeenCalledOnce();
     expect(banners).toEqual([TEXT_AD_FAILED]);
-    expect(lifecycle.state.adPending).toBe(true);
+    expect(lifecycle.state.value.adPending).toBe(true);
     expect(console.debug).toHaveBeenCalledWith("Rewarded ad failed to load with code -1009 - retrying in 4s");
   });
 
@@ -144,7 +144,7 @@ describe("loading and retrying", () => {
     const { lifecycle } = page();
     lifecycle.open();
     await vi.advanceTimersByTimeAsync(0);
-    expect(lifecycle.state.adPending).toBe(false);
+    expect(lifecycle.state.value.adPending).toBe(false);
     expect(loads).toEqual([]);
   });
 
@@ -154,8 +154,8 @@ describe("loading and retrying", () => {
     profile.lifecycle.open();
     bonus.lifecycle.open();
     await vi.advanceTimersByTimeAsync(LOAD_MS);
-    expect(bonus.lifecycle.state.adPending).toBe(false);
-    expect(profile.lifecycle.state.adPending).toBe(true);
+    expect(bonus.lifecycle.state.value.adPending).toBe(false);
+    expect(profile.lifecycle.state.value.adPending).toBe(true);
     bonus.lifecycle.show();
     await vi.advanceTimersByTimeAsync(10);
     sdk.closeShownAd();
@@ -169,12 +169,12 @@ describe("after the page has closed", () => {
   it("a load that completes changes nothing", async () => {
     const { lifecycle } = page();
     const changes = vi.fn();
-    lifecycle.subscribe(changes);
+    lifecycle.state.subscribe(changes);
     lifecycle.open();
     await vi.advanceTimersByTimeAsync(0);
     lifecycle.close();
     await vi.advanceTimersByTimeAsync(LOAD_MS);
-    expect(lifecycle.state.adPending).toBe(true);
+    expect(lifecycle.state.value.adPending).toBe(true);
     expect(changes).not.toHaveBeenCalled();
   });
 
@@ -189,7 +189,7 @@ describe("after the page has closed", () => {
     lifecycle.close();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(loads).toHaveLength(2);
-    expect(lifecycle.state.retryAttempt).toBe(1);
+    expect(lifecycle.state.value.retryAttempt).toBe(1);
     expect(hooks.onGiveUp).not.toHaveBeenCalled();
     expect(banners).toEqual([]);
   });
@@ -271,11 +271,11 @@ describe("showing", () => {
     await vi.advanceTimersByTimeAsync(0);
     lifecycle.show();
     await vi.advanceTimersByTimeAsync(0);
-    expect(lifecycle.state.waitingToShow).toBe(true);
+    expect(lifecycle.state.value.waitingToShow).toBe(true);
     expect(screen.shown).toBeNull();
     await vi.advanceTimersByTimeAsync(LOAD_MS);
     expect(screen.shown?.format).toBe("rewarded");
-    expect(lifecycle.state.waitingToShow).toBe(false);
+    expect(lifecycle.state.value.waitingToShow).toBe(false);
   });
 
   it("show when loaded: a load failure in between drops the show; the ad that loads later is not shown", async () => {
@@ -285,7 +285,7 @@ describe("showing", () => {
     await vi.advanceTimersByTimeAsync(0);
     lifecycle.show();
     await vi.advanceTimersByTimeAsync(LOAD_MS + 2000 + LOAD_MS);
-    expect(lifecycle.state).toMatchObject({ waitingToShow: false, retryAttempt: 0 });
+    expect(lifecycle.state.value).toMatchObject({ waitingToShow: false, retryAttempt: 0 });
     expect(screen.shown).toBeNull();
     lifecycle.show();
     await vi.advanceTimersByTimeAsync(10);

@@ -10,6 +10,7 @@ import type {
   MaxError,
   RewardedListener,
 } from "../platform/ads/contract";
+import { Observable, type ReadonlyObservable } from "../utils/observable";
 
 export type AdKind = "rewarded" | "interstitial";
 
@@ -64,19 +65,27 @@ export interface AdState {
 export const MAX_RETRY_COUNT = 2;
 const INTERSTITIAL_RETRY_SECONDS = 1;
 
+function sameAdState(a: AdState, b: AdState): boolean {
+  return (
+    a.adPending === b.adPending && a.waitingToShow === b.waitingToShow && a.retryAttempt === b.retryAttempt
+  );
+}
+
 function debug(line: string): void {
   console.debug(line);
 }
 
 export class AdLifecycle {
-  private current: AdState;
+  private readonly states: Observable<AdState>;
   private closed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly listeners = new Set<(state: AdState) => void>();
   private readonly debugLines: Required<AdDebugLines>;
 
   constructor(private readonly options: AdLifecycleOptions) {
-    this.current = { adPending: options.adPending, waitingToShow: false, retryAttempt: 0 };
+    this.states = new Observable<AdState>(
+      { adPending: options.adPending, waitingToShow: false, retryAttempt: 0 },
+      { equals: sameAdState },
+    );
     this.debugLines = {
       register: options.debug?.register ?? false,
       preload: options.debug?.preload ?? false,
@@ -84,17 +93,13 @@ export class AdLifecycle {
     };
   }
 
-  get state(): AdState {
-    return this.current;
+  /** Notifies only when a field changes, and never once the page has closed. */
+  get state(): ReadonlyObservable<AdState> {
+    return this.states;
   }
 
   get isClosed(): boolean {
     return this.closed;
-  }
-
-  subscribe(listener: (state: AdState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   /** The page opened: its listener replaces the one before, then an ad is preloaded. */
@@ -111,7 +116,7 @@ export class AdLifecycle {
     this.closed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.listeners.clear();
+    this.states.unsubscribeAll();
   }
 
   /** Ready: clear ad pending; not ready: request a load. */
@@ -168,16 +173,7 @@ export class AdLifecycle {
   }
 
   private update(change: Partial<AdState>): void {
-    const next = { ...this.current, ...change };
-    if (
-      next.adPending === this.current.adPending &&
-      next.waitingToShow === this.current.waitingToShow &&
-      next.retryAttempt === this.current.retryAttempt
-    ) {
-      return;
-    }
-    this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
+    this.states.update((state) => ({ ...state, ...change }));
   }
 
   private later(seconds: number, step: () => void): void {
@@ -195,14 +191,14 @@ export class AdLifecycle {
   private onLoaded(ad: MaxAd): void {
     if (this.closed) return;
     if (this.debugLines.loads) debug(`Rewarded ad loaded from ${ad.networkName}`);
-    const wasWaiting = this.current.waitingToShow && this.options.style === "showWhenLoaded";
+    const wasWaiting = this.states.value.waitingToShow && this.options.style === "showWhenLoaded";
     this.update({ retryAttempt: 0, adPending: false, waitingToShow: false });
     if (wasWaiting) this.requestShow();
   }
 
   private onLoadFailed(error: MaxError): void {
     if (this.closed) return;
-    const retryAttempt = this.current.retryAttempt + 1;
+    const retryAttempt = this.states.value.retryAttempt + 1;
     this.update({ retryAttempt });
     if (retryAttempt > MAX_RETRY_COUNT) {
       this.options.hooks().onGiveUp();

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { settings } from "../config/settings";
 import { platform } from "../platform";
 import type { AdSdk } from "../platform/ads/contract";
+import { useObservable } from "../utils/observable";
 import { type AdDebugLines, type AdHooks, AdLifecycle, type AdState, type ShowStyle } from "./ad_lifecycle";
 
 export interface AdPageOptions {
@@ -41,17 +42,13 @@ function useAd(kind: "rewarded" | "interstitial", options: AdPageOptions): AdCon
         debug: options.debug,
       }),
   );
-  const [state, setState] = useState(lifecycle.state);
+  const state = useObservable(lifecycle.state);
 
   // Call this hook before the page's own loading effects: opening registers the listener and
   // preloads first, then the page's first request runs.
   useEffect(() => {
-    const unsubscribe = lifecycle.subscribe(setState);
     lifecycle.open();
-    return () => {
-      unsubscribe();
-      lifecycle.close();
-    };
+    return () => lifecycle.close();
   }, [lifecycle]);
 
   return {

@@ -1,11 +1,8 @@
-import { useEffect, useState } from "preact/hooks";
 import type { User } from "../model/user";
+import { useObservable } from "../utils/observable";
 import { userCubit } from "./user";
 
 /** The current user; the component redraws on every set. */
 export function useUser(): User {
-  const cubit = userCubit();
-  const [, setVersion] = useState(0);
-  useEffect(() => cubit.subscribe(() => setVersion((v) => v + 1)), [cubit]);
-  return cubit.state;
+  return useObservable(userCubit());
 }

@@ -1,33 +1,22 @@
 import { User } from "../model/user";
-
-type Listener = (user: User) => void;
+import { Observable } from "../utils/observable";
 
 /** The app-wide holder of the current user. Every set notifies, even with equal values. */
-export class UserCubit {
-  private current: User = User.empty;
-  private readonly listeners = new Set<Listener>();
-
-  get state(): User {
-    return this.current;
+export class UserCubit extends Observable<User> {
+  constructor() {
+    super(User.empty);
   }
 
-  set(user: User): void {
-    this.current = user;
-    for (const listener of [...this.listeners]) listener(user);
+  get state(): User {
+    return this.value;
   }
 
   updateBalance(balance: number): void {
-    this.set(this.current.withBalance(balance));
+    this.update((user) => user.withBalance(balance));
   }
 
   logout(): void {
     this.set(User.empty);
-  }
-
-  /** Calls the listener on every later set; returns the unsubscribe function. */
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 }
 

@@ -2,11 +2,12 @@ import { showErrorBanner } from "../components/top_banner/top_banner";
 import { userCubit } from "../cubits/user";
 import { readObject } from "../model/json";
 import { User } from "../model/user";
-import { Network, TOKEN_KEY } from "../network_utils/api";
+import { Network } from "../network_utils/api";
 import { readAnswer, settle } from "../network_utils/conventions";
 import { platform } from "../platform";
 import type { Analytics } from "../platform/analytics/contract";
-import { clearSession, USER_KEY } from "../session/session";
+import { clearSession } from "../session/session";
+import { TOKEN_KEY, USER_KEY } from "../session/stored_keys";
 
 export type SessionState = "signedIn" | "signedOut" | "unreachable";
 

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import { Observable, type ReadonlyObservable } from "../utils/observable";
 
 export type OverlayKind = "dialog" | "sheet";
 
@@ -20,7 +21,12 @@ export interface OverlayHandle {
   readonly isOpen: boolean;
 }
 
-type Listener = () => void;
+/** What the root view draws: the overlays, bottom first, and the generation of the stack beneath them. */
+export interface RootState {
+  readonly overlays: readonly OverlayEntry[];
+  /** Changes whenever the whole stack was replaced; the root view keys the gate on it. */
+  readonly rootGeneration: number;
+}
 
 /**
  * The app's root navigator: the signed-in shell or the gates underneath, and a stack of dialogs
@@ -28,48 +34,52 @@ type Listener = () => void;
  * everything by a new sign-in gate.
  */
 export class RootNavigator {
-  private entries: OverlayEntry[] = [];
+  private readonly root = new Observable<RootState>({ overlays: [], rootGeneration: 0 });
   private readonly closedCallbacks = new Map<number, (() => void) | undefined>();
   private nextId = 1;
-  private generation = 0;
-  private readonly listeners = new Set<Listener>();
+
+  /** Every open, close and reset notifies. */
+  get state(): ReadonlyObservable<RootState> {
+    return this.root;
+  }
 
   get overlays(): readonly OverlayEntry[] {
-    return this.entries;
+    return this.root.value.overlays;
   }
 
   /** Changes whenever the whole stack was replaced; the root view keys the gate on it. */
   get rootGeneration(): number {
-    return this.generation;
+    return this.root.value.rootGeneration;
   }
 
   open(render: (close: () => void) => ComponentChildren, options: OverlayOptions): OverlayHandle {
     const id = this.nextId++;
-    this.entries = [...this.entries, { id, kind: options.kind, render }];
     this.closedCallbacks.set(id, options.onClosed);
-    this.notify();
+    this.root.update((root) => ({
+      ...root,
+      overlays: [...root.overlays, { id, kind: options.kind, render }],
+    }));
     const navigator = this;
     return {
       id,
       close: () => navigator.close(id),
       get isOpen() {
-        return navigator.entries.some((entry) => entry.id === id);
+        return navigator.overlays.some((entry) => entry.id === id);
       },
     };
   }
 
   close(id: number): void {
-    if (!this.entries.some((entry) => entry.id === id)) return;
-    this.entries = this.entries.filter((entry) => entry.id !== id);
+    if (!this.overlays.some((entry) => entry.id === id)) return;
     const onClosed = this.closedCallbacks.get(id);
     this.closedCallbacks.delete(id);
-    this.notify();
+    this.root.update((root) => ({ ...root, overlays: root.overlays.filter((entry) => entry.id !== id) }));
     onClosed?.();
   }
 
   /** A back step: closes the top-most overlay; false when none is open. */
   closeTop(): boolean {
-    const top = this.entries.at(-1);
+    const top = this.overlays.at(-1);
     if (!top) return false;
     this.close(top.id);
     return true;
@@ -77,18 +87,12 @@ export class RootNavigator {
 
   /** Logout: every overlay goes and the root shows a new sign-in gate; nothing earlier stays reachable. */
   resetToSignInGate(): void {
-    for (const entry of [...this.entries].reverse()) this.close(entry.id);
-    this.generation++;
-    this.notify();
+    for (const entry of [...this.overlays].reverse()) this.close(entry.id);
+    this.root.update((root) => ({ ...root, rootGeneration: root.rootGeneration + 1 }));
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  subscribe(listener: () => void): () => void {
+    return this.root.subscribe(() => listener());
   }
 }
 

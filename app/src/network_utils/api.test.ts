@@ -1,9 +1,10 @@
 // @vitest-environment node
 // Node's own fetch, FormData and Blob: the multipart body is encoded as a browser would.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { TOKEN_KEY } from "../session/stored_keys";
 import { json, TestApiServer } from "../test_support/api_server";
 import { MemoryKeyValueStore } from "../test_support/memory_store";
-import { Network, TOKEN_KEY } from "./api";
+import { Network } from "./api";
 
 const server = new TestApiServer();
 const store = new MemoryKeyValueStore();

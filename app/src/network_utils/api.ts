@@ -1,6 +1,7 @@
 import { settings } from "../config/settings";
 import { platform } from "../platform";
 import type { KeyValueStore } from "../platform/kv_store/contract";
+import { TOKEN_KEY } from "../session/stored_keys";
 
 /** The raw answer of the server: its status and the body text, interpreted by the caller. */
 export interface ApiAnswer {
@@ -13,8 +14,6 @@ export interface LocalFile {
   path: string;
   bytes: Blob;
 }
-
-export const TOKEN_KEY = "token";
 
 type Headers = Record<string, string>;
 

@@ -3,7 +3,8 @@
 // false, the server's own "error" text; sign-in answers also read "error" on status 400.
 import { isObject, type JsonObject, parseJson } from "../model/json";
 import { platform } from "../platform";
-import { type ApiAnswer, Network, TOKEN_KEY } from "./api";
+import { TOKEN_KEY } from "../session/stored_keys";
+import { type ApiAnswer, Network } from "./api";
 
 export const TEXT_TRY_AGAIN = "Произошла ошибка, попробуйте еще раз";
 export const TEXT_TRY_LATER = "Произошла ошибка, попробуйте позже";

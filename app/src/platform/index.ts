@@ -2,6 +2,7 @@
 // APIs, a native one on the Capacitor plugin made for it, and simulated ones for outside SDKs
 // that have no browser version. The implementations are chosen once, at start-up.
 import { settings } from "../config/settings";
+import { DialogAccountChooser } from "./account_chooser/chooser";
 import type { AdSdk } from "./ads/contract";
 import { createSimulatedAdSdk } from "./ads/simulated_setup";
 import type { Analytics } from "./analytics/contract";
@@ -12,6 +13,7 @@ import type { Browser } from "./browser/contract";
 import { WebBrowser } from "./browser/web";
 import type { Clipboard } from "./clipboard/contract";
 import { WebClipboard } from "./clipboard/web";
+import type { DialogHost } from "./dialog_host";
 import type { GalleryPicker } from "./gallery/contract";
 import { WebGalleryPicker } from "./gallery/web";
 import type { GoogleSignIn } from "./google_sign_in/contract";
@@ -56,6 +58,14 @@ export interface PlatformServices {
   readonly gallery: GalleryPicker;
 }
 
+/** What the app hands the platform layer when it starts it. */
+export interface PlatformSetup {
+  /** The stored keys that are secrets (the session token): the device keeps them in its secure storage. */
+  readonly secretKeys: readonly string[];
+  /** Where the simulated providers draw their account choosers. */
+  readonly dialogs: DialogHost;
+}
+
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
 }
@@ -66,7 +76,8 @@ export function isNativePlatform(): boolean {
   return capacitor?.isNativePlatform?.() === true;
 }
 
-function webServices(): PlatformServices {
+function webServices(setup: PlatformSetup): PlatformServices {
+  const demoAccounts = new DialogAccountChooser(setup.dialogs);
   return {
     kind: "web",
     kvStore: new WebKeyValueStore(),
@@ -76,8 +87,8 @@ function webServices(): PlatformServices {
     notifications: new WebNotificationScheduler(),
     push: new WebPushWithPermission(),
     analytics: new LoggingAnalytics(),
-    googleSignIn: createWebGoogleSignIn(),
-    vkSignIn: createWebVkSignIn(),
+    googleSignIn: createWebGoogleSignIn(demoAccounts),
+    vkSignIn: createWebVkSignIn(demoAccounts),
     ads: createSimulatedAdSdk(),
     ...createSimulatedSurveys(),
     clipboard: new WebClipboard(),
@@ -109,7 +120,8 @@ async function nativeSurveys(): Promise<{ pollfish: Pollfish; inbrain: InBrain }
   return { pollfish: new UnavailablePollfish(), inbrain: new UnavailableInBrain() };
 }
 
-async function nativeServices(): Promise<PlatformServices> {
+async function nativeServices(setup: PlatformSetup): Promise<PlatformServices> {
+  const demoAccounts = new DialogAccountChooser(setup.dialogs);
   const [clipboard, share, gallery] = await Promise.all([
     import("./clipboard/native"),
     import("./share/native"),
@@ -125,14 +137,14 @@ async function nativeServices(): Promise<PlatformServices> {
       import("./push/native"),
       import("./analytics/native"),
       nativeAds(),
-      createNativeGoogleSignIn(),
-      createNativeVkSignIn(),
+      createNativeGoogleSignIn(demoAccounts),
+      createNativeVkSignIn(demoAccounts),
     ]);
   const surveys = await nativeSurveys();
   return {
     kind: "native",
     // The session token in the Keystore, the other entries in Preferences.
-    kvStore: kv.createSecureNativeKeyValueStore(),
+    kvStore: kv.createSecureNativeKeyValueStore(setup.secretKeys),
     appInfo: new appInfo.NativeAppInfo(),
     orientation: new orientation.NativeOrientation(),
     browser: new browser.NativeBrowser(settings.allowHttpLinks),
@@ -151,14 +163,14 @@ async function nativeServices(): Promise<PlatformServices> {
 
 let current: PlatformServices | null = null;
 
-/** Chooses the implementations for this run. Called once, first thing at start-up. */
-export async function initPlatform(): Promise<PlatformServices> {
-  current = isNativePlatform() ? await nativeServices() : webServices();
+/** Chooses the implementations for this run. Called once, first thing at start-up (and before each test file). */
+export async function initPlatform(setup: PlatformSetup): Promise<PlatformServices> {
+  current = isNativePlatform() ? await nativeServices(setup) : webServices(setup);
   return current;
 }
 
-/** The facilities of this run; outside a started app (tests) the web implementations. */
+/** The facilities of this run. */
 export function platform(): PlatformServices {
-  current ??= webServices();
+  if (!current) throw new Error("the platform layer is used before initPlatform");
   return current;
 }

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Plugin } from "vite";
+import { SERVER_PATHS } from "../../../server/src/web/server-paths.ts";
 
 const SOURCE = new URL("./sw.js", import.meta.url);
 const OUTPUT = "sw.js";
@@ -12,6 +13,14 @@ function filesUnder(root: string, dir = root): string[] {
     if (entry.isDirectory()) return filesUnder(root, full);
     return [path.relative(root, full).split(path.sep).join("/")];
   });
+}
+
+/** The service worker's source with the build's file list, its version and the server's own addresses. */
+export function serviceWorkerSource(template: string, files: readonly string[], version: string): string {
+  return template
+    .replace("self.__PRECACHE_VERSION__", JSON.stringify(version))
+    .replace("self.__PRECACHE_URLS__", JSON.stringify(files.map((file) => `/${file}`)))
+    .replace("self.__SERVER_PATHS__", JSON.stringify(SERVER_PATHS));
 }
 
 /**
@@ -36,9 +45,11 @@ export function serviceWorker(): Plugin {
           .sort();
         const version = createHash("sha256");
         for (const file of files) version.update(file).update(readFileSync(path.join(outDir, file)));
-        const source = readFileSync(SOURCE, "utf8")
-          .replace("self.__PRECACHE_VERSION__", JSON.stringify(version.digest("hex").slice(0, 16)))
-          .replace("self.__PRECACHE_URLS__", JSON.stringify(files.map((file) => `/${file}`)));
+        const source = serviceWorkerSource(
+          readFileSync(SOURCE, "utf8"),
+          files,
+          version.digest("hex").slice(0, 16),
+        );
         writeFileSync(path.join(outDir, OUTPUT), source);
       },
     },

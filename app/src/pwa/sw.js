@@ -1,5 +1,5 @@
 // The installed web app's service worker. The build writes it to the site root as /sw.js with the
-// build's file list and version in place of the two names below.
+// build's file list, its version and the server's own addresses in place of the three names below.
 /* global self, caches, fetch, URL, Request, Response, AbortController, setTimeout, clearTimeout */
 
 const VERSION = self.__PRECACHE_VERSION__;
@@ -9,8 +9,8 @@ const PRECACHE = self.__PRECACHE_URLS__;
 const CACHE_PREFIX = "koravine-shell-";
 const CACHE_NAME = CACHE_PREFIX + VERSION;
 const SHELL = "/index.html";
-/** Server-side addresses: always the network, never a cached copy. */
-const NETWORK_ONLY = ["/api", "/dev", "/storage", "/terms", "/privacy", "/ref"];
+/** The server's own addresses (and everything below them): always the network, never a cached copy. */
+const NETWORK_ONLY = self.__SERVER_PATHS__;
 /** How long a page load waits for the server before the cached app is shown. */
 const NAVIGATION_TIMEOUT_MS = 4000;
 

@@ -2,10 +2,8 @@ import { userCubit } from "../cubits/user";
 import type { JsonObject } from "../model/json";
 import { readObject, readString } from "../model/json";
 import { User } from "../model/user";
-import { TOKEN_KEY } from "../network_utils/api";
 import { platform } from "../platform";
-
-export const USER_KEY = "user";
+import { TOKEN_KEY, USER_KEY } from "./stored_keys";
 
 /**
  * Stores the session from a sign-in answer: the user into the holder, then "token" and "user"

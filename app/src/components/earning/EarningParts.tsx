@@ -1,8 +1,9 @@
 import type { ComponentChildren } from "preact";
 import { formatAmount } from "../../utils/amount";
+import { PageTop } from "../page_top/PageTop";
 import "./earning.css";
 
-/** The top of an earning page: the back (or other) icon at the left and a title or picture in the middle. */
+/** The earning pages' top row: the back arrow (or the page's own icon action) and the title or a logo. */
 export function EarningHeader({
   title,
   picture,
@@ -14,15 +15,7 @@ export function EarningHeader({
   iconLabel: string;
   onIcon: () => void;
 }) {
-  return (
-    <div class="earning-header">
-      <button type="button" class="earning-header__icon" onClick={onIcon} aria-label={iconLabel}>
-        <img src="/assets/icons/back.svg" alt="" />
-      </button>
-      {title !== undefined && <h1 class="earning-header__title">{title}</h1>}
-      {picture && <img class="earning-header__picture" src={picture.src} alt={picture.alt} />}
-    </div>
-  );
+  return <PageTop title={title} picture={picture} back={onIcon} backLabel={iconLabel} size="large" />;
 }
 
 export function GoldIcon({ class: extra = "" }: { class?: string }) {

@@ -15,7 +15,7 @@ export function Header({ height, openProfile }: Props) {
   const user = useUser();
   return (
     <header class="header" style={{ height: `calc(${dh(height)} + env(safe-area-inset-top))` }}>
-      <button type="button" class="header__user" onClick={openProfile} aria-label="Профиль">
+      <button type="button" class="header__user tap-target" onClick={openProfile} aria-label="Профиль">
         <NetworkImage url={user.avatar} alt="Аватар" round class="header__avatar" />
         <span class="header__name">{user.name}</span>
       </button>

@@ -1,6 +1,7 @@
-import { useEffect, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import { isOpenableLink } from "../../platform/browser/link_policy";
-import { cachedImageSrc, onImageEvicted } from "./image_cache";
+import { useObservable } from "../../utils/observable";
+import { cachedImageSrc, imageEvictions } from "./image_cache";
 import "./network_image.css";
 
 interface Props {
@@ -22,8 +23,7 @@ export function NetworkImage({
   round = false,
   errorIcon = "/assets/icons/image-error.svg",
 }: Props) {
-  const [, setEvictions] = useState(0);
-  useEffect(() => onImageEvicted(() => setEvictions((n) => n + 1)), []);
+  useObservable(imageEvictions);
   // Only web addresses are loaded; anything else (data:, javascript:) counts as a broken picture.
   const src = isOpenableLink(url, true) ? cachedImageSrc(url) : "";
   const [state, setState] = useState<{ src: string; load: LoadState }>({ src, load: "loading" });

@@ -1,8 +1,10 @@
 // Pictures from the network are cached by the browser under their URL. Dropping one address
 // (after the user uploads a new avatar under the same URL) gives it a new cache key.
+import { Observable, type ReadonlyObservable } from "../../utils/observable";
 
 const generations = new Map<string, number>();
-const listeners = new Set<() => void>();
+/** Counts the evictions: pictures redraw when it changes. */
+const evictions = new Observable(0);
 
 /** The address to load for a URL: the URL itself until it was evicted. */
 export function cachedImageSrc(url: string): string {
@@ -14,10 +16,7 @@ export function cachedImageSrc(url: string): string {
 
 export function evictImage(url: string): void {
   generations.set(url, (generations.get(url) ?? 0) + 1);
-  for (const listener of [...listeners]) listener();
+  evictions.update((count) => count + 1);
 }
 
-export function onImageEvicted(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const imageEvictions: ReadonlyObservable<number> = evictions;

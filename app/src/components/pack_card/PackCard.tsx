@@ -26,7 +26,7 @@ export function PackCard({ item, onExchange, action, class: extra }: Props) {
       <span class="pack-card__amount">{amount}</span>
       <img class="pack-card__gold" src="/assets/Backgrounds/gold.png" alt="" draggable={false} />
       {onExchange && (
-        <button type="button" class="button button--pink pack-card__exchange" onClick={onExchange}>
+        <button type="button" class="button button--pink pack-card__exchange tap-target" onClick={onExchange}>
           Обмен
         </button>
       )}

@@ -1,11 +1,10 @@
-import { useEffect, useState } from "preact/hooks";
+import { useObservable } from "../../utils/observable";
 import "./top_banner.css";
-import { type Banner, topBanners } from "./top_banner";
+import { topBanners } from "./top_banner";
 
 /** Draws the current banner over everything; the text is shown as text, never as markup. */
 export function TopBannerHost() {
-  const [banners, setBanners] = useState<readonly Banner[]>(topBanners.current);
-  useEffect(() => topBanners.subscribe(setBanners), []);
+  const banners = useObservable(topBanners.state);
   return (
     <div class="top-banner-host" aria-live="polite">
       {banners.map((banner) => (

@@ -1,5 +1,5 @@
 import { h } from "preact";
-import type { RootNavigator } from "../../navigator/root_navigator";
+import type { DialogHost } from "../dialog_host";
 import type { DemoAccount, DemoProvider } from "./demo_accounts";
 
 /** The simulated providers' sign-in screen: a person picks one of the demo accounts or cancels. */
@@ -18,14 +18,14 @@ type ViewModule = typeof import("./AccountChooserDialog");
 export class DialogAccountChooser implements AccountChooser {
   private view: Promise<ViewModule> | null = null;
 
-  constructor(private readonly navigator: RootNavigator) {}
+  constructor(private readonly dialogs: DialogHost) {}
 
   async choose(provider: DemoProvider): Promise<DemoAccount | null> {
     this.view ??= import("./AccountChooserDialog");
     const { AccountChooserDialog } = await this.view;
     return new Promise((resolve) => {
       let chosen: DemoAccount | null = null;
-      const handle = this.navigator.open(
+      const handle = this.dialogs.open(
         (close) =>
           h(AccountChooserDialog, {
             provider,

@@ -13,7 +13,7 @@ import type {
  * Capacitor puts on `window.applovin` once the device is ready. The plugin reports ad events as
  * window events whose fields are copied onto the event object.
  */
-interface AppLovinMaxPlugin {
+export interface AppLovinMaxPlugin {
   initialize(sdkKey: string, callback: (configuration: { countryCode?: unknown } | null) => void): void;
   setHasUserConsent(consent: boolean): void;
   loadRewardedAd(adUnitId: string): void;
@@ -79,7 +79,10 @@ export class NativeAdSdk implements AdSdk {
   private rewardedListener: RewardedListener | null = null;
   private interstitialListener: InterstitialListener | null = null;
 
-  constructor(private readonly target: Window = window) {
+  constructor(
+    private readonly target: Pick<Window, "applovin" | "addEventListener"> = window,
+    private readonly ready: () => Promise<void> = cordovaReady,
+  ) {
     this.listen(REWARDED_EVENTS.loaded, (f) => this.rewardedListener?.onAdLoadedCallback(adOf(f)));
     this.listen(REWARDED_EVENTS.loadFailed, (f) =>
       this.rewardedListener?.onAdLoadFailedCallback(text(f, "adUnitId"), errorOf(f)),
@@ -143,7 +146,7 @@ export class NativeAdSdk implements AdSdk {
   }
 
   async initialize(sdkKey: string): Promise<MaxConfiguration | null> {
-    await cordovaReady();
+    await this.ready();
     const plugin = this.plugin;
     if (!plugin) return null;
     return new Promise((resolve) => {

@@ -1,4 +1,4 @@
-import { FirebaseAnalytics } from "@capacitor-firebase/analytics";
+import { FirebaseAnalytics, type FirebaseAnalyticsPlugin } from "@capacitor-firebase/analytics";
 import type { Analytics } from "./contract";
 
 /**
@@ -8,12 +8,16 @@ import type { Analytics } from "./contract";
 export class NativeAnalytics implements Analytics {
   private started: Promise<void> | null = null;
 
+  constructor(
+    private readonly plugin: Pick<FirebaseAnalyticsPlugin, "setEnabled" | "setUserId"> = FirebaseAnalytics,
+  ) {}
+
   start(): Promise<void> {
-    this.started ??= FirebaseAnalytics.setEnabled({ enabled: true });
+    this.started ??= this.plugin.setEnabled({ enabled: true });
     return this.started;
   }
 
   async setUserId(id: string): Promise<void> {
-    await FirebaseAnalytics.setUserId({ userId: id });
+    await this.plugin.setUserId({ userId: id });
   }
 }

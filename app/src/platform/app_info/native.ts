@@ -1,14 +1,16 @@
-import { App } from "@capacitor/app";
+import { App, type AppPlugin } from "@capacitor/app";
 import type { AppInfo } from "./contract";
 
 export class NativeAppInfo implements AppInfo {
+  constructor(private readonly app: Pick<AppPlugin, "getInfo"> = App) {}
+
   async buildNumber(): Promise<number> {
-    const { build } = await App.getInfo();
+    const { build } = await this.app.getInfo();
     const parsed = Number.parseInt(build, 10);
     return Number.isFinite(parsed) ? parsed : __APP_BUILD_NUMBER__;
   }
 
   async versionName(): Promise<string> {
-    return (await App.getInfo()).version;
+    return (await this.app.getInfo()).version;
   }
 }

@@ -1,4 +1,7 @@
-import { FirebaseAuthentication } from "@capacitor-firebase/authentication";
+import {
+  FirebaseAuthentication,
+  type FirebaseAuthenticationPlugin,
+} from "@capacitor-firebase/authentication";
 import type { GoogleAccount, GoogleSignIn } from "./contract";
 
 /** The standard sign-in scopes: the account's e-mail address and public profile. */
@@ -14,8 +17,12 @@ const SCOPES = [
  * A closed chooser rejects like any other failure.
  */
 export class NativeGoogleSignIn implements GoogleSignIn {
+  constructor(
+    private readonly plugin: Pick<FirebaseAuthenticationPlugin, "signInWithGoogle"> = FirebaseAuthentication,
+  ) {}
+
   async signIn(): Promise<GoogleAccount | null> {
-    const result = await FirebaseAuthentication.signInWithGoogle({ skipNativeAuth: true, scopes: SCOPES });
+    const result = await this.plugin.signInWithGoogle({ skipNativeAuth: true, scopes: SCOPES });
     const accessToken = result.credential?.accessToken ?? null;
     return { authentication: async () => ({ accessToken }) };
   }

@@ -1,18 +1,22 @@
-import { Preferences } from "@capacitor/preferences";
+import { Preferences, type PreferencesPlugin } from "@capacitor/preferences";
 import type { KeyValueStore } from "./contract";
 
 /** Android SharedPreferences through Capacitor Preferences. */
 export class NativeKeyValueStore implements KeyValueStore {
+  constructor(
+    private readonly preferences: Pick<PreferencesPlugin, "get" | "set" | "remove"> = Preferences,
+  ) {}
+
   async getString(key: string): Promise<string | null> {
-    const { value } = await Preferences.get({ key });
+    const { value } = await this.preferences.get({ key });
     return value;
   }
 
   async setString(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await this.preferences.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await this.preferences.remove({ key });
   }
 }

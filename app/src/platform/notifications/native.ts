@@ -1,24 +1,39 @@
-import { Device } from "@capacitor/device";
-import { LocalNotifications } from "@capacitor/local-notifications";
+import { Device, type DevicePlugin } from "@capacitor/device";
+import { LocalNotifications, type LocalNotificationsPlugin } from "@capacitor/local-notifications";
 import type { NotificationChannel, NotificationScheduler, ScheduledNotification } from "./contract";
+
+/** The part of Capacitor Local Notifications that the scheduler uses. */
+export type LocalNotificationsCalls = Pick<
+  LocalNotificationsPlugin,
+  | "checkExactNotificationSetting"
+  | "changeExactNotificationSetting"
+  | "createChannel"
+  | "checkPermissions"
+  | "schedule"
+>;
 
 /** Android's notification scheduler through Capacitor Local Notifications. */
 export class NativeNotificationScheduler implements NotificationScheduler {
   private smallIcon: string | null = null;
   private readonly channels = new Set<string>();
 
+  constructor(
+    private readonly device: Pick<DevicePlugin, "getInfo"> = Device,
+    private readonly plugin: LocalNotificationsCalls = LocalNotifications,
+  ) {}
+
   async androidSdkLevel(): Promise<number | null> {
-    const info = await Device.getInfo();
+    const info = await this.device.getInfo();
     return info.platform === "android" ? (info.androidSDKVersion ?? null) : null;
   }
 
   async exactAlarmsGranted(): Promise<boolean> {
-    const { exact_alarm } = await LocalNotifications.checkExactNotificationSetting();
+    const { exact_alarm } = await this.plugin.checkExactNotificationSetting();
     return exact_alarm === "granted";
   }
 
   async requestExactAlarms(): Promise<void> {
-    await LocalNotifications.changeExactNotificationSetting();
+    await this.plugin.changeExactNotificationSetting();
   }
 
   async initialize(smallIcon: string): Promise<void> {
@@ -31,7 +46,7 @@ export class NativeNotificationScheduler implements NotificationScheduler {
   // priority, so on Android 7 a reminder arrives at the default priority.
   async ensureChannel(channel: NotificationChannel): Promise<void> {
     if (this.channels.has(channel.id)) return;
-    await LocalNotifications.createChannel({
+    await this.plugin.createChannel({
       id: channel.id,
       name: channel.name,
       description: channel.description,
@@ -45,10 +60,10 @@ export class NativeNotificationScheduler implements NotificationScheduler {
     // The plugin's schedule() would otherwise ask for a missing permission itself, or open the system's
     // alarms settings, in the middle of whatever page set the reminder. A reminder never prompts: without the
     // permission it is not set, and without exact alarms it is set inexact.
-    const { display } = await LocalNotifications.checkPermissions();
+    const { display } = await this.plugin.checkPermissions();
     if (display !== "granted") throw new Error("notifications are not allowed");
     const exact = await this.exactAlarmsGranted().catch(() => false);
-    await LocalNotifications.schedule({
+    await this.plugin.schedule({
       notifications: [
         {
           id: notification.id,

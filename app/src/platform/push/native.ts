@@ -8,29 +8,39 @@ declare global {
   }
 }
 
+/** The part of OneSignal's plugin that the app uses. */
+export type OneSignalCalls = Pick<OneSignalPlugin, "initialize" | "login" | "logout"> & {
+  readonly Notifications: Pick<OneSignalPlugin["Notifications"], "requestPermission">;
+};
+
 /**
  * OneSignal's Cordova plugin, which Capacitor exposes on window.plugins once the device is ready. Every call
  * waits for that moment, in the order the calls were made.
  */
 export class NativePushService implements PushService {
-  private get sdk(): OneSignalPlugin | undefined {
-    return window.plugins?.OneSignal;
+  constructor(
+    private readonly plugin: () => OneSignalCalls | undefined = () => window.plugins?.OneSignal,
+    private readonly ready: () => Promise<void> = cordovaReady,
+  ) {}
+
+  private get sdk(): OneSignalCalls | undefined {
+    return this.plugin();
   }
 
   initialize(appId: string): void {
-    void cordovaReady().then(() => this.sdk?.initialize(appId));
+    void this.ready().then(() => this.sdk?.initialize(appId));
   }
 
   async requestPermission(fallbackToSettings: boolean): Promise<boolean> {
-    await cordovaReady();
+    await this.ready();
     return (await this.sdk?.Notifications.requestPermission(fallbackToSettings)) ?? false;
   }
 
   login(externalId: string): void {
-    void cordovaReady().then(() => this.sdk?.login(externalId));
+    void this.ready().then(() => this.sdk?.login(externalId));
   }
 
   logout(): void {
-    void cordovaReady().then(() => this.sdk?.logout());
+    void this.ready().then(() => this.sdk?.logout());
   }
 }

@@ -1,5 +1,4 @@
-import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
-import { TOKEN_KEY } from "../../network_utils/api";
+import { SecureStoragePlugin, type SecureStoragePluginPlugin } from "capacitor-secure-storage-plugin";
 import type { KeyValueStore } from "../kv_store/contract";
 import { NativeKeyValueStore } from "../kv_store/native";
 import { RoutingKeyValueStore } from "./routing_store";
@@ -10,9 +9,13 @@ import { RoutingKeyValueStore } from "./routing_store";
  * hold, which reads here as no entry.
  */
 export class KeystoreSecretStore implements KeyValueStore {
+  constructor(
+    private readonly plugin: Pick<SecureStoragePluginPlugin, "get" | "set" | "remove"> = SecureStoragePlugin,
+  ) {}
+
   async getString(key: string): Promise<string | null> {
     try {
-      const { value } = await SecureStoragePlugin.get({ key });
+      const { value } = await this.plugin.get({ key });
       return value;
     } catch {
       return null;
@@ -20,19 +23,19 @@ export class KeystoreSecretStore implements KeyValueStore {
   }
 
   async setString(key: string, value: string): Promise<void> {
-    await SecureStoragePlugin.set({ key, value });
+    await this.plugin.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
     try {
-      await SecureStoragePlugin.remove({ key });
+      await this.plugin.remove({ key });
     } catch {
       // Nothing stored under the key: nothing to remove.
     }
   }
 }
 
-/** The device's key-value store: the session token in the Keystore, the other entries in Preferences. */
-export function createSecureNativeKeyValueStore(): KeyValueStore {
-  return new RoutingKeyValueStore(new NativeKeyValueStore(), new KeystoreSecretStore(), [TOKEN_KEY]);
+/** The device's key-value store: the secret entries (the session token) in the Keystore, the others in Preferences. */
+export function createSecureNativeKeyValueStore(secretKeys: readonly string[]): KeyValueStore {
+  return new RoutingKeyValueStore(new NativeKeyValueStore(), new KeystoreSecretStore(), secretKeys);
 }

@@ -1,11 +1,20 @@
-import { App } from "@capacitor/app";
-import { Browser } from "@capacitor/browser";
+import { App, type AppPlugin } from "@capacitor/app";
+import { Browser, type BrowserPlugin } from "@capacitor/browser";
 import type { PluginListenerHandle } from "@capacitor/core";
 import type { VkClient, VkLoginResult, VkSignIn } from "./contract";
 import { codeChallenge, loadVkIdSdk, randomUrlSafe, type VkIdSdk } from "./vk_id";
 
 /** After the browser tab closes, how long the return address may still take to arrive. */
 const RETURN_GRACE_MS = 1500;
+
+/** What the sign-in runs on: the two Capacitor plugins and VK ID's web SDK. */
+export interface VkNativeParts {
+  app: Pick<AppPlugin, "addListener">;
+  browser: Pick<BrowserPlugin, "open" | "close" | "addListener">;
+  loadSdk: () => Promise<Pick<VkIdSdk, "Config" | "Auth">>;
+}
+
+const DEVICE_PARTS: VkNativeParts = { app: App, browser: Browser, loadSdk: loadVkIdSdk };
 
 interface Returned {
   code: string;
@@ -20,24 +29,30 @@ interface Returned {
  * VK ID's web SDK then exchanges the code for the access token.
  */
 export class VkIdNativeSignIn implements VkSignIn {
-  constructor(private readonly appId: number) {}
+  constructor(
+    private readonly appId: number,
+    private readonly parts: VkNativeParts = DEVICE_PARTS,
+  ) {}
 
   createClient(): VkClient {
-    return new VkIdNativeClient(this.appId);
+    return new VkIdNativeClient(this.appId, this.parts);
   }
 }
 
 class VkIdNativeClient implements VkClient {
-  private sdk: VkIdSdk | null = null;
+  private sdk: Pick<VkIdSdk, "Config" | "Auth"> | null = null;
   private accessToken: string | null = null;
   private readonly redirectUrl: string;
 
-  constructor(private readonly appId: number) {
+  constructor(
+    private readonly appId: number,
+    private readonly parts: VkNativeParts,
+  ) {
     this.redirectUrl = `vk${appId}://vk.com/blank.html`;
   }
 
   async initialize(): Promise<void> {
-    this.sdk = await loadVkIdSdk();
+    this.sdk = await this.parts.loadSdk();
   }
 
   async login(scopes: readonly string[]): Promise<VkLoginResult> {
@@ -80,17 +95,17 @@ class VkIdNativeClient implements VkClient {
     });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const listeners: PluginListenerHandle[] = [
-      await App.addListener("appUrlOpen", ({ url: opened }) => {
+      await this.parts.app.addListener("appUrlOpen", ({ url: opened }) => {
         if (!opened.startsWith(this.redirectUrl)) return;
-        void Browser.close().catch(() => undefined);
+        void this.parts.browser.close().catch(() => undefined);
         settle(readReturn(opened));
       }),
-      await Browser.addListener("browserFinished", () => {
+      await this.parts.browser.addListener("browserFinished", () => {
         timer = setTimeout(() => settle(null), RETURN_GRACE_MS);
       }),
     ];
     try {
-      await Browser.open({ url, presentationStyle: "popover" });
+      await this.parts.browser.open({ url, presentationStyle: "popover" });
       return await outcome;
     } finally {
       clearTimeout(timer);
@@ -98,7 +113,7 @@ class VkIdNativeClient implements VkClient {
     }
   }
 
-  private ready(): VkIdSdk {
+  private ready(): Pick<VkIdSdk, "Config" | "Auth"> {
     if (this.sdk === null) throw new Error("VK ID SDK not initialised");
     return this.sdk;
   }

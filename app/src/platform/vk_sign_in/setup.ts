@@ -1,18 +1,18 @@
 import { settings } from "../../config/settings";
-import { demoAccountChooser } from "../account_chooser/shared";
+import type { AccountChooser } from "../account_chooser/chooser";
 import type { VkSignIn } from "./contract";
 import { SimulatedVkSignIn } from "./simulated";
 import { VkIdWebSignIn } from "./web";
 
 /** VK sign-in in the browser: the demo profiles unless the sdkMode setting asks for VK ID's own. */
-export function createWebVkSignIn(): VkSignIn {
-  if (settings.sdkMode !== "native") return new SimulatedVkSignIn(demoAccountChooser());
+export function createWebVkSignIn(demoAccounts: AccountChooser): VkSignIn {
+  if (settings.sdkMode !== "native") return new SimulatedVkSignIn(demoAccounts);
   return new VkIdWebSignIn(settings.vkAppId, settings.vkRedirectUrl);
 }
 
 /** VK sign-in on the device: the demo profiles unless the sdkMode setting asks for VK ID. */
-export async function createNativeVkSignIn(): Promise<VkSignIn> {
-  if (settings.sdkMode !== "native") return new SimulatedVkSignIn(demoAccountChooser());
+export async function createNativeVkSignIn(demoAccounts: AccountChooser): Promise<VkSignIn> {
+  if (settings.sdkMode !== "native") return new SimulatedVkSignIn(demoAccounts);
   const { VkIdNativeSignIn } = await import("./native");
   return new VkIdNativeSignIn(settings.vkAppId);
 }

@@ -27,7 +27,7 @@ function probe(title: string): ComponentType<Record<string, unknown>> {
       };
     }, [own]);
     return (
-      <div data-testid="page" data-title={title}>
+      <div data-testid="page" data-title={title} data-quiz-id={props.quizId}>
         {Object.entries(props).map(([name, value]) =>
           typeof value === "function" ? (
             <button
@@ -43,6 +43,8 @@ function probe(title: string): ComponentType<Record<string, unknown>> {
     );
   };
 }
+
+const testEntry = (quizId: number) => new Menu("Test", "", { test: { id: quizId }, quizId });
 
 const views = {
   Home: probe("Home"),
@@ -144,12 +146,30 @@ describe("the shell", () => {
     expect(lit()).toEqual([]);
   });
 
-  it("a new entry with the same title is a fresh page", () => {
+  it.each([
+    ["a new entry with the title shown", "kept", [new Menu("Tests"), new Menu("Tests")], "Tests"],
+    ["a new entry titled as a bottom entry", "kept", [new Menu("Home")], "Home"],
+    ["a new payload under the same title", "kept", [testEntry(1), testEntry(2)], "Test"],
+    ["another title showing the same page", "fresh", [new Menu("Nope")], "Home"],
+    ["another title", "fresh", [new Menu("Tests"), testEntry(3)], "Test"],
+  ] as const)("%s: the page is %s", (_case, outcome, entries, title) => {
     const navigation = new ShellNavigation();
     mount({ navigation });
-    act(() => navigation.updateSelectedBtmNav(new Menu("Tests")));
-    act(() => navigation.updateSelectedBtmNav(new Menu("Tests")));
-    expect(life).toEqual(["open Home", "leave Home", "open Tests", "leave Tests", "open Tests"]);
+    for (const entry of entries.slice(0, -1)) act(() => navigation.updateSelectedBtmNav(entry));
+    const before = screen.getByTestId("page");
+    act(() => navigation.updateSelectedBtmNav(entries.at(-1)!));
+    expect(shownTitle()).toBe(title);
+    expect(lit()).toEqual([]);
+    const last = entries.at(-1)!;
+    if (last.quizId !== undefined)
+      expect(screen.getByTestId("page").dataset.quizId).toBe(String(last.quizId));
+    if (outcome === "kept") {
+      expect(screen.getByTestId("page")).toBe(before);
+      expect(life.at(-1)).not.toBe(`leave ${before.dataset.title}`);
+      expect(life.filter((line) => line === `open ${title}`)).toHaveLength(1);
+    } else {
+      expect(life.slice(-2)).toEqual([`leave ${before.dataset.title}`, `open ${title}`]);
+    }
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { type ComponentType, Fragment, h } from "preact";
+import { type ComponentType, h } from "preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { startAdSdk } from "../../ads/sdk_start";
 import { Header } from "../../components/header/Header";
@@ -6,6 +6,7 @@ import { settings } from "../../config/settings";
 import { bottomNav, type Menu } from "../../model/menu";
 import { type RootNavigator, rootNavigator } from "../../navigator/root_navigator";
 import { platform } from "../../platform";
+import { useObservable } from "../../utils/observable";
 import { BottomNav } from "./components/bottom_nav/BottomNav";
 import { type PageRoute, PageRoutes } from "./page_routes";
 import { type PageViews, pageViews } from "./page_views";
@@ -33,27 +34,13 @@ function PageView({ route, views }: { route: PageRoute; views: PageViews }) {
   return view ? h(view, route.props) : null;
 }
 
-let nextPageKey = 1;
-const pageKeys = new WeakMap<Menu, number>();
-
-/** One page instance per entry object: a new entry, even with the same title, starts a fresh page. */
-function pageKey(entry: Menu): number {
-  let key = pageKeys.get(entry);
-  if (key === undefined) {
-    key = nextPageKey++;
-    pageKeys.set(entry, key);
-  }
-  return key;
-}
-
 /** The signed-in shell: header, the current entry's page, and the bottom bar. */
 export function EntryPointShell({ views, navigator, startAds, navigation: given }: ShellProps) {
   const [navigation] = useState(() => given ?? new ShellNavigation());
   const [adSdkKey] = useState(settings.adSdkKey);
-  const [entry, setEntry] = useState(navigation.entry);
+  const entry = useObservable(navigation);
   const height = useStableHeight();
 
-  useEffect(() => navigation.subscribe(setEntry), [navigation]);
   // Every creation of the shell (after each sign-in) starts the SDK again.
   useEffect(() => startAds(adSdkKey), [startAds, adSdkKey]);
 
@@ -66,13 +53,12 @@ export function EntryPointShell({ views, navigator, startAds, navigation: given 
     [navigation, navigator],
   );
 
-  // The same entry keeps the same element, so a redraw of the shell leaves the page alone.
+  // The page is keyed by its entry's title: an entry with another title discards the page and starts the
+  // next one fresh, while an entry with the same title keeps the page and its state (it gets the new
+  // entry's payload and callbacks). The same entry keeps the same element, so a redraw of the shell
+  // alone (a new balance in the header) leaves the page untouched.
   const page = useMemo(
-    () => (
-      <Fragment key={pageKey(entry)}>
-        <PageView route={shownRoute(routes, views, entry)} views={views} />
-      </Fragment>
-    ),
+    () => <PageView key={entry.title} route={shownRoute(routes, views, entry)} views={views} />,
     [entry, routes, views],
   );
 

@@ -1,25 +1,18 @@
 import { bottomNav, type Menu } from "../../model/menu";
-
-type Listener = (entry: Menu) => void;
+import { Observable } from "../../utils/observable";
 
 /** The shell's current navigation entry; a new entry (another object) makes the shell redraw. */
-export class ShellNavigation {
-  private current: Menu = bottomNav.home;
-  private readonly listeners = new Set<Listener>();
+export class ShellNavigation extends Observable<Menu> {
+  constructor() {
+    // The very same entry changes nothing; any other becomes current.
+    super(bottomNav.home, { equals: (current, next) => current === next });
+  }
 
   get entry(): Menu {
-    return this.current;
+    return this.value;
   }
 
-  /** The very same entry changes nothing; any other becomes current. */
   readonly updateSelectedBtmNav = (entry: Menu): void => {
-    if (entry === this.current) return;
-    this.current = entry;
-    for (const listener of [...this.listeners]) listener(entry);
+    this.set(entry);
   };
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
 }

@@ -1,4 +1,4 @@
-import { BackHeader } from "../../components/back_header/BackHeader";
+import { PageTop } from "../../components/page_top/PageTop";
 import { PagedList } from "../../utils/paging/PagedList";
 import { BeerListItem } from "./components/BeerListItem";
 import { EMPTY, useHistoryPage } from "./use_history_page";
@@ -10,7 +10,7 @@ export function HistoryPage({ back }: { back: () => void }) {
   const { controller, state } = useHistoryPage();
   return (
     <div class="page page-column history-page">
-      <BackHeader title="История начислений" back={back} />
+      <PageTop title="История начислений" back={back} />
       {state.error === EMPTY && <p class="history-page__empty">У Вас еще нет транзакций</p>}
       {state.error === null && (
         <PagedList

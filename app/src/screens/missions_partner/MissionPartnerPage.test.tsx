@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { TOKEN_KEY } from "../../network_utils/api";
+import { TOKEN_KEY } from "../../session/stored_keys";
 import { json } from "../../test_support/api_server";
 import { useTestApi } from "../../test_support/use_test_api";
 import { partnerEntry } from "../entryPoint/page_routes";

@@ -4,7 +4,7 @@ import { settings } from "../../config/settings";
 import { userCubit } from "../../cubits/user";
 import { Partner } from "../../model/partner";
 import { User } from "../../model/user";
-import { TOKEN_KEY } from "../../network_utils/api";
+import { TOKEN_KEY } from "../../session/stored_keys";
 import { json } from "../../test_support/api_server";
 import { useTestApi } from "../../test_support/use_test_api";
 import { MissionPartnerItemPage } from "./MissionPartnerItemPage";

@@ -1,4 +1,4 @@
-import { BackHeader } from "../../components/back_header/BackHeader";
+import { PageTop } from "../../components/page_top/PageTop";
 import { amountText } from "../../utils/amount";
 import { LoadView } from "../../utils/load/LoadView";
 import { useRefPage } from "./use_ref_page";
@@ -12,7 +12,7 @@ export function RefPage({ back }: { back: () => void }) {
     <LoadView load={model.userRef}>
       {(userRef) => (
         <div class="page page-column ref-page">
-          <BackHeader title="Реферальная система" back={back} />
+          <PageTop title="Реферальная система" back={back} />
           <dl class="ref-page__figures">
             <dt>Приглашено пользователей</dt>
             <dd>{userRef.count}</dd>

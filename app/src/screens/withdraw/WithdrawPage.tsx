@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
-import { BackHeader } from "../../components/back_header/BackHeader";
 import { NetworkImage } from "../../components/network_image/NetworkImage";
+import { PageTop } from "../../components/page_top/PageTop";
 import { useUser } from "../../cubits/use_user";
 import type { MenuPayloadRecord } from "../../model/menu";
 import type { StorageItem } from "../../model/storage_item";
@@ -44,7 +44,7 @@ export function WithdrawPage({ back, item, random }: Props) {
           <Retry retry={model.skins.retry} />
         ) : (
           <div class="page page-column withdraw-page">
-            <BackHeader title="Вывод голды в SO 2" back={back} />
+            <PageTop title="Вывод голды в SO 2" back={back} />
             <Step digit="1">
               <p>Установите одинаковые аватарки в нашем приложении и на вашем аккаунте в игре SO 2</p>
               <div class="withdraw-page__avatar-row">

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { describe, expect, it, vi } from "vitest";
-import { CodeField, codeFrom } from "./CodeField";
+import { CodeField, codeFrom, nextCode } from "./CodeField";
 
 describe("the code field", () => {
   it.each([
@@ -12,6 +12,16 @@ describe("the code field", () => {
     ["", ""],
   ])("reads %j as %j", (text, code) => {
     expect(codeFrom(text)).toBe(code);
+  });
+
+  it.each([
+    ["a digit typed after a full code", "482913", "4829137", "7"],
+    ["a new code pasted after a full code", "482913", "482913551204", "551204"],
+    ["a digit typed after a part of a code", "4829", "48291", "48291"],
+    ["a full code typed over, selected", "482913", "5", "5"],
+    ["a new code pasted over a part", "48", "551204", "551204"],
+  ])("%s: %j then %j gives %j", (_case, previous, text, code) => {
+    expect(nextCode(previous, text)).toBe(code);
   });
 
   function Field({ enabled, completed }: { enabled: boolean; completed: (code: string) => void }) {
@@ -30,11 +40,33 @@ describe("the code field", () => {
     expect(completed).not.toHaveBeenCalled();
     fireEvent.input(field, { target: { value: "482913" } });
     expect(completed).toHaveBeenCalledExactlyOnceWith("482913");
-    fireEvent.input(field, { target: { value: "4829137" } });
-    expect(field.value).toBe("482913");
-    expect(completed).toHaveBeenCalledTimes(1);
     fireEvent.input(field, { target: { value: "4829" } });
     expect(boxes()).toEqual(["4", "8", "2", "9", "", ""]);
+  });
+
+  it("selects a full code when tapped, and a digit typed then starts a new code", () => {
+    const completed = vi.fn();
+    const { container } = render(<Field enabled completed={completed} />);
+    const field = screen.getByRole("textbox", { name: "Код для входа" }) as HTMLInputElement;
+    const boxes = () => [...container.querySelectorAll(".code-field__box")].map((box) => box.textContent);
+    expect(field.inputMode).toBe("numeric");
+
+    fireEvent.input(field, { target: { value: "482913" } });
+    field.setSelectionRange(2, 2);
+    fireEvent.focus(field);
+    fireEvent.click(field);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 6]);
+    expect(container.querySelectorAll(".code-field__box.is-selected")).toHaveLength(6);
+
+    field.setSelectionRange(6, 6);
+    fireEvent.input(field, { target: { value: "4829137" } });
+    expect(boxes()).toEqual(["7", "", "", "", "", ""]);
+    expect(field.value).toBe("7");
+    fireEvent.click(field);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([1, 1]);
+    fireEvent.input(field, { target: { value: "755120" } });
+    expect(completed).toHaveBeenLastCalledWith("755120");
+    expect(completed).toHaveBeenCalledTimes(2);
   });
 
   it("is disabled until a code was sent, then takes the focus", () => {

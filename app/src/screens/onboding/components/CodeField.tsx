@@ -9,6 +9,17 @@ export function codeFrom(text: string): string {
   return /\d{6}/.exec(compact)?.[0] ?? compact.slice(0, CODE_LENGTH);
 }
 
+/**
+ * The code the field's new text makes. Text typed or pasted after a full code (one the server refused, say)
+ * starts a new code instead of being cut off.
+ */
+export function nextCode(previous: string, text: string): string {
+  if (previous.length === CODE_LENGTH && text.length > CODE_LENGTH && text.startsWith(previous)) {
+    return codeFrom(text.slice(CODE_LENGTH));
+  }
+  return codeFrom(text);
+}
+
 interface Props {
   value: string;
   enabled: boolean;
@@ -19,9 +30,10 @@ interface Props {
 }
 
 /**
- * The one-time code in six boxes. One real text field lies over the boxes, so typing, pasting a
- * whole code, the keyboard's code suggestion and backspace all behave as in any text field; the
- * boxes only show its characters and where the next one goes.
+ * The one-time code in six boxes, typed on the digit keypad. One real text field lies over the boxes, so
+ * typing, pasting a whole code, the keyboard's code suggestion and backspace all behave as in any text
+ * field; the boxes only show its characters and where the next one goes. A full code is selected whenever
+ * the field is tapped or typed in, so the next digit starts a new code.
  */
 export function CodeField({ value, enabled, onChange, onCompleted }: Props) {
   const [focused, setFocused] = useState(false);
@@ -34,30 +46,35 @@ export function CodeField({ value, enabled, onChange, onCompleted }: Props) {
     wasEnabled.current = enabled;
   }, [enabled]);
 
-  const keepCaretAtEnd = () => {
+  // The caret stays at the end; a full code is selected as a whole, to be typed over.
+  const placeCaret = () => {
     const field = input.current;
-    if (field && field.selectionStart !== field.value.length) {
-      field.setSelectionRange(field.value.length, field.value.length);
-    }
+    if (!field) return;
+    const end = field.value.length;
+    const start = end >= CODE_LENGTH ? 0 : end;
+    if (field.selectionStart !== start || field.selectionEnd !== end) field.setSelectionRange(start, end);
   };
 
   const onInput = (event: Event) => {
     const field = event.currentTarget as HTMLInputElement;
-    const code = codeFrom(field.value);
+    const code = nextCode(value, field.value);
     if (field.value !== code) field.value = code;
     if (code === value) return;
     onChange(code);
     if (code.length === CODE_LENGTH) onCompleted(code);
   };
 
+  const full = value.length === CODE_LENGTH;
+  const selected = focused && enabled && full;
   const active = Math.min(value.length, CODE_LENGTH - 1);
   return (
     <div class={`code-field${enabled ? "" : " code-field--disabled"}`}>
       {Array.from({ length: CODE_LENGTH }, (_, index) => {
         const char = value[index];
-        const current = focused && enabled && index === active;
+        const current = focused && enabled && !full && index === active;
+        const look = `${current ? " is-active" : ""}${char ? " is-filled" : ""}${selected ? " is-selected" : ""}`;
         return (
-          <div key={index} class={`code-field__box${current ? " is-active" : ""}${char ? " is-filled" : ""}`}>
+          <div key={index} class={`code-field__box${look}`}>
             {char ?? (current && <span class="code-field__caret" />)}
           </div>
         );
@@ -66,7 +83,7 @@ export function CodeField({ value, enabled, onChange, onCompleted }: Props) {
         ref={input}
         class="code-field__input"
         type="text"
-        inputMode="text"
+        inputMode="numeric"
         autocomplete="one-time-code"
         autocapitalize="off"
         autocorrect="off"
@@ -78,11 +95,11 @@ export function CodeField({ value, enabled, onChange, onCompleted }: Props) {
         onInput={onInput}
         onFocus={() => {
           setFocused(true);
-          keepCaretAtEnd();
+          placeCaret();
         }}
         onBlur={() => setFocused(false)}
-        onClick={keepCaretAtEnd}
-        onKeyUp={keepCaretAtEnd}
+        onClick={placeCaret}
+        onKeyUp={placeCaret}
       />
     </div>
   );

@@ -9,7 +9,7 @@ type SignedIn = (value: boolean) => void;
 
 interface Props {
   title: string;
-  /** The panel's height in CSS px (its width is 350, both capped to the screen). */
+  /** The panel's height in CSS px (its width is 350 on a phone, wider with a wider column; both capped to the screen). */
   height: number;
   close: () => void;
   children: ComponentChildren;

@@ -10,6 +10,7 @@ import { Network } from "../../../network_utils/api";
 import { postSignIn, settle, signInAnswer, TEXT_TRY_LATER } from "../../../network_utils/conventions";
 import { platform } from "../../../platform";
 import { storeSession } from "../../../session/session";
+import { Observable, type ReadonlyObservable } from "../../../utils/observable";
 import type { StateMachineController, Trigger } from "./animation/state_machine";
 
 export const TEXT_ENTER_EMAIL = "Введите Email";
@@ -47,12 +48,9 @@ interface CheckTriggers {
   readonly reset: Trigger | null;
 }
 
-type Listener<S> = (state: S) => void;
-
 /** What both forms share: the state holder, the animation triggers, the timers and sign-in. */
 abstract class CodeSignIn<S extends CodeFormState> {
-  private state: S;
-  private readonly listeners = new Set<Listener<S>>();
+  private readonly form: Observable<S>;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private checkTriggers: CheckTriggers | null = null;
   private confettiTrigger: Trigger | null = null;
@@ -65,16 +63,16 @@ abstract class CodeSignIn<S extends CodeFormState> {
     initial: S,
     private readonly signedIn: (value: boolean) => void,
   ) {
-    this.state = initial;
+    this.form = new Observable(initial);
+  }
+
+  /** Every change notifies; nothing does once the form is disposed. */
+  get state(): ReadonlyObservable<S> {
+    return this.form;
   }
 
   get current(): S {
-    return this.state;
-  }
-
-  subscribe(listener: Listener<S>): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.form.value;
   }
 
   /** The check animation started: its "Error", "Check" and "Reset" triggers drive it from now on. */
@@ -103,7 +101,7 @@ abstract class CodeSignIn<S extends CodeFormState> {
   }
 
   async signIn(): Promise<void> {
-    if (this.state.busy) return;
+    if (this.current.busy) return;
     this.update({ confettiShown: true, busy: true });
     const { path, body } = this.signInRequest();
     const outcome = await postSignIn(path, body);
@@ -145,7 +143,7 @@ abstract class CodeSignIn<S extends CodeFormState> {
     this.disposed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.listeners.clear();
+    this.form.unsubscribeAll();
     if (this.sessionStored) this.report();
   }
 
@@ -157,8 +155,7 @@ abstract class CodeSignIn<S extends CodeFormState> {
 
   protected update(patch: Partial<S> | Partial<CodeFormState>): void {
     if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener(this.state);
+    this.form.update((state) => ({ ...state, ...patch }));
   }
 
   /** A 400 answer: the cross, then after the animation the form is usable again and shows the server's text. */

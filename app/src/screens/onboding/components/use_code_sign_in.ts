@@ -1,9 +1,9 @@
 import { useEffect, useState } from "preact/hooks";
+import { type ReadonlyObservable, useObservable } from "../../../utils/observable";
 import type { CodeFormState } from "./code_sign_in";
 
 interface FormLogic<S extends CodeFormState> {
-  readonly current: S;
-  subscribe(listener: (state: S) => void): () => void;
+  readonly state: ReadonlyObservable<S>;
   dispose(): void;
 }
 
@@ -12,14 +12,7 @@ export function useCodeSignIn<S extends CodeFormState, L extends FormLogic<S>>(
   make: () => L & FormLogic<S>,
 ): [L, S] {
   const [logic] = useState(make);
-  const [state, setState] = useState<S>(logic.current);
-  useEffect(() => {
-    const unsubscribe = logic.subscribe(setState);
-    setState(logic.current);
-    return () => {
-      unsubscribe();
-      logic.dispose();
-    };
-  }, [logic]);
+  const state = useObservable(logic.state);
+  useEffect(() => () => logic.dispose(), [logic]);
   return [logic, state];
 }
