@@ -15,6 +15,7 @@ import { acceptJsonBodies } from "./http/json-body.js";
 import { authRoutes } from "./routes/auth.js";
 import { devRoutes } from "./routes/dev.js";
 import { shopRoutes } from "./routes/shop.js";
+import { stepGameRoutes } from "./routes/step-games.js";
 import { userRoutes } from "./routes/user.js";
 import { versionRoutes } from "./routes/version.js";
 import { serveAppFiles } from "./web/app-files.js";
@@ -121,6 +122,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await api.register(authRoutes, { ctx });
       await api.register(userRoutes, { ctx });
       await api.register(shopRoutes, { ctx });
+      await api.register(stepGameRoutes, { ctx });
     },
     { prefix: "/api" },
   );

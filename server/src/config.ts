@@ -1,5 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { parseGold } from "./domain/money.js";
 
 /** Everything the server reads from its environment, checked once at start. */
 export interface Config {
@@ -25,6 +26,20 @@ export interface Config {
   providerTimeoutMs: number;
   google: { tokeninfoUrl: string; userinfoUrl: string; clientIds: string[] };
   vk: { apiUrl: string; apiVersion: string; serviceToken: string | null };
+  /** The puzzle: a piece per step, the prize with the sixth. */
+  pazzle: StepGameSettings;
+  /** The scratch cards: a round per step, the prize with the fourth. */
+  scratcher: StepGameSettings;
+}
+
+/** A game paid on its last step. */
+export interface StepGameSettings {
+  /** Hundredths of gold paid when a game is finished. */
+  prize: number;
+  /** How long after a paid game the next one opens. */
+  cooldownMinutes: number;
+  /** The least time between two steps of one game, so that a script cannot run a game through at once. */
+  stepSeconds: number;
 }
 
 /** How often sign-in codes may be asked for. */
@@ -79,6 +94,17 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       problems.push(`${name}: это не адрес URL: «${raw}»`);
     }
     return raw.replace(/\/+$/, "");
+  };
+
+  const gold = (name: string, fallback: number): number => {
+    const raw = text(name);
+    if (raw === null) return fallback;
+    const value = parseGold(raw);
+    if (value === null || value <= 0 || value > 100_000) {
+      problems.push(`${name}: ожидается сумма голды от 0.01 до 1000, получено «${raw}»`);
+      return fallback;
+    }
+    return value;
   };
 
   const databaseUrl = url("DATABASE_URL", null, ["postgres:", "postgresql:"]);
@@ -151,6 +177,16 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       apiUrl: url("VK_API_URL", "https://api.vk.com/method") ?? "",
       apiVersion: text("VK_API_VERSION") ?? "5.199",
       serviceToken: text("VK_SERVICE_TOKEN"),
+    },
+    pazzle: {
+      prize: gold("PAZZLE_PRIZE", 60),
+      cooldownMinutes: integer("PAZZLE_COOLDOWN_MINUTES", 180, 0, 525_600),
+      stepSeconds: integer("PAZZLE_PIECE_SECONDS", 4, 1, 3600),
+    },
+    scratcher: {
+      prize: gold("SCRATCHER_PRIZE", 40),
+      cooldownMinutes: integer("SCRATCHER_COOLDOWN_MINUTES", 30, 0, 525_600),
+      stepSeconds: integer("SCRATCHER_ROUND_SECONDS", 2, 1, 3600),
     },
   };
 

@@ -14,6 +14,7 @@ export interface Database {
   inventory: InventoryTable;
   dev_outbox: DevOutboxTable;
   cooldowns: CooldownsTable;
+  game_records: GameRecordsTable;
 }
 
 export interface UsersTable {
@@ -105,7 +106,25 @@ export interface CooldownsTable {
   open_at: string;
 }
 
+/** A puzzle or a scratch-card game of a user, advanced one step (a piece, a round) at a time. */
+export interface GameRecordsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** "pazzle" or "scratcher". */
+  game: string;
+  /** The puzzle's picture set; 0 for games without one. */
+  type: number;
+  step: Generated<number>;
+  ads_watched: Generated<number>;
+  created_at: string;
+  /** The last step's time (the creation time before the first). */
+  stepped_at: string;
+  /** Set with the last step; null while the game is in progress. */
+  finished_at: string | null;
+}
+
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type OneTimeCode = Selectable<OneTimeCodesTable>;
 export type ShopItem = Selectable<ShopItemsTable>;
+export type GameRecord = Selectable<GameRecordsTable>;
