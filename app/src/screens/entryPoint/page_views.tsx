@@ -9,4 +9,6 @@ export const pageViews: PageViews = {
   Home: lazyView(() => import("../home/HomePage").then((m) => m.HomePage)),
   Shop: lazyView(() => import("../shop/ShopPage").then((m) => m.ShopPage)),
   Faq: lazyView(() => import("../faq/FaqPage").then((m) => m.FaqPage)),
+  Pazzle: lazyView(() => import("../pazzle/PazzlePage").then((m) => m.PazzlePage)),
+  Scatcher: lazyView(() => import("../scratcher/ScratcherPage").then((m) => m.ScratcherPage)),
 };
