@@ -14,6 +14,7 @@ import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
 import { optimize } from "svgo";
+import { gameJobs } from "./games.mjs";
 import { quantisePng } from "./quantise.mjs";
 
 const require = createRequire(import.meta.url);
@@ -97,7 +98,7 @@ const android = Object.entries(densities).flatMap(([density, scale]) => {
   ].map((job) => ({ kind: "png", ...job }));
 });
 
-const jobs = [...icons, favicon, ...pictures, ...appIcons, ...android];
+const jobs = [...icons, favicon, ...pictures, ...appIcons, ...android, ...gameJobs(publicDir)];
 
 function renderPng(svg, width) {
   const resvg = new Resvg(svg, {
@@ -131,7 +132,9 @@ const selected = filters.length
   : jobs;
 
 for (const job of selected) {
-  const source = readFileSync(join(artDir, job.src), "utf8");
+  const read = readFileSync(join(artDir, job.src), "utf8");
+  // A job may make the picture to render from its source (the puzzles' states).
+  const source = job.compose ? job.compose(read, renderPng) : read;
   mkdirSync(dirname(job.out), { recursive: true });
   if (job.kind === "svg") {
     const data = optimiseSvg(source, job.src);
