@@ -1,40 +1,35 @@
-import { screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach } from "vitest";
 import { platform } from "../platform";
-import type { SimulatedAdSdk } from "../platform/ads/simulated";
+import type { SimulatedAdsDebug } from "../platform/ads/simulated_debug";
 import type { SimulatedAdOutcomes } from "../platform/ads/simulated_script";
-
-const units = (sdk: SimulatedAdSdk) => Object.values(sdk.state().units);
+// Loaded up front, so that the ad screen's lazy import is there at once (also under a fake clock).
+import "../platform/ads/SimulatedAdView";
 
 /**
- * The app's simulated ad SDK for page tests, as a person meets it: each test starts with no loaded ad and
- * the given script (quick loads, a close control at once unless told otherwise). A load still under way when
- * a test ends is let finish first, so that it cannot reach the next test's page.
+ * The app's own simulated ad SDK for page tests, with quick loads and a close control shown at once unless the
+ * test's script says otherwise; every test starts with no ad loaded. Returns the tester's handle.
  */
-export function useSimulatedAds(script: SimulatedAdOutcomes = {}): SimulatedAdSdk {
-  const sdk = platform().ads as SimulatedAdSdk;
+export function useSimulatedAds(script: SimulatedAdOutcomes = {}): () => SimulatedAdsDebug {
+  const handle = () => {
+    platform();
+    const debug = window.koravineAds;
+    if (!debug) throw new Error("the simulated ad SDK is not in use");
+    return debug;
+  };
   beforeEach(() => {
-    sdk.reset();
-    sdk.script.write({ loadMs: 5, countdownSeconds: 0, ...script });
+    handle().reset();
+    handle().script({ loadMs: 20, countdownSeconds: 0, ...script });
   });
+  // A load the last page asked for would otherwise land on the next test's page (the SDK tells the listener
+  // registered when an outcome arrives): let it arrive first.
   afterEach(async () => {
-    await waitFor(() => {
-      if (units(sdk).some((unit) => unit.loading)) throw new Error("an ad is still loading");
-    });
-    sdk.reset();
+    await new Promise((resolve) => setTimeout(resolve, (script.loadMs ?? 20) + 30));
+    handle().reset();
   });
-  return sdk;
+  return handle;
 }
 
-/** Waits until an ad has loaded and is ready to be shown. */
-export async function adLoaded(sdk: SimulatedAdSdk): Promise<void> {
-  await waitFor(() => {
-    if (!units(sdk).some((unit) => unit.ready)) throw new Error("no ad is ready");
-  });
-}
-
-/** Waits for the shown ad and closes it with its close control. */
-export async function closeShownAd(): Promise<void> {
-  const close = await screen.findByRole("button", { name: "Закрыть" });
-  close.click();
+/** The rewarded ads shown so far, by their "displayed" callbacks. */
+export function adsShown(ads: SimulatedAdsDebug): number {
+  return ads.events.filter((event) => event.callback === "onAdDisplayedCallback").length;
 }

@@ -3,21 +3,20 @@ import "./page_top.css";
 interface Props {
   title: string;
   back: () => void;
-  /** The back button on the violet accent (the games' pages). */
-  accent?: boolean;
+  /** Draws the back arrow in this colour instead of white. */
+  arrowColor?: string;
 }
 
-/** A page's top line: the back arrow at the left and the page's title in the middle. */
-export function PageTop({ title, back, accent = false }: Props) {
+/** The top row of a page reached from another one: the title in the middle, the back arrow at the left. */
+export function PageTop({ title, back, arrowColor }: Props) {
   return (
     <div class="page-top">
-      <button
-        type="button"
-        class={accent ? "page-top__back page-top__back--accent" : "page-top__back"}
-        onClick={back}
-        aria-label="Назад"
-      >
-        <img src="/assets/icons/back.svg" alt="" />
+      <button type="button" class="page-top__back" onClick={back} aria-label="Назад">
+        {arrowColor === undefined ? (
+          <img src="/assets/icons/back.svg" alt="" />
+        ) : (
+          <span class="page-top__arrow" style={{ backgroundColor: arrowColor }} />
+        )}
       </button>
       <h1 class="page-top__title">{title}</h1>
     </div>

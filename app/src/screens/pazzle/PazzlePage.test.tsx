@@ -8,7 +8,7 @@ import { TEXT_AD_FAILED, TEXT_TRY_AGAIN } from "../../network_utils/conventions"
 import { notificationService } from "../../notificationservice/notification_service";
 import { json, type Reply } from "../../test_support/api_server";
 import { useBannerLog } from "../../test_support/banner_log";
-import { adLoaded, closeShownAd, useSimulatedAds } from "../../test_support/simulated_ads";
+import { useSimulatedAds } from "../../test_support/simulated_ads";
 import { useTestApi } from "../../test_support/use_test_api";
 import { PazzlePage } from "./PazzlePage";
 import { TEXT_PAZZLE_DONE } from "./use_pazzle_page";
@@ -26,6 +26,17 @@ function showPazzle(back = () => {}) {
       <PazzlePage back={back} />
     </>,
   );
+}
+
+/** Waits until the next ad has loaded (the button shows while it loads; a tap then finds none ready). */
+async function adLoaded() {
+  await waitFor(() => {
+    if (!Object.values(ads().state().units).some((unit) => unit.ready)) throw new Error("no ad is ready");
+  });
+}
+
+async function closeShownAd() {
+  fireEvent.click(await screen.findByRole("button", { name: "Закрыть" }));
 }
 
 const picture = () => screen.getByRole("img", { name: /^Пазл: собрано/ });
@@ -84,7 +95,7 @@ describe("the puzzle", () => {
     showPazzle();
     for (const next of [1, 2]) {
       const button = await screen.findByRole("button", { name: `Собрать ${next}/6` });
-      await adLoaded(ads);
+      await adLoaded();
       fireEvent.click(button);
       await closeShownAd();
     }
@@ -133,7 +144,7 @@ describe("the puzzle", () => {
 
   it("goes back to the games when no ad can be loaded after three tries", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    ads.script.write({ loadMs: 5, fill: false });
+    ads().script({ loadMs: 5, fill: false });
     api.on("GET /bonus/pazzle/get", record(1));
     const back = vi.fn();
     showPazzle(back);

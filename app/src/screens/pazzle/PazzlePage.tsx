@@ -13,7 +13,7 @@ export function PazzlePage({ back }: { back: () => void }) {
     <LoadView load={model.pazzle} pending={model.pending}>
       {(pazzle) => (
         <div class="page pazzle-page">
-          <PageTop title="Пазлы KoraVine" back={back} accent />
+          <PageTop title="Пазлы KoraVine" back={back} arrowColor="var(--color-purple)" />
           <GameRulesCard
             prizeLines={["Соберите картинку из пазлов", "и получите 0.6 "]}
             cooldown="Можно выполнять каждые 3 часа!"

@@ -8,7 +8,7 @@ import { TEXT_AD_FAILED } from "../../network_utils/conventions";
 import { notificationService } from "../../notificationservice/notification_service";
 import { json, type RecordedRequest, type Reply } from "../../test_support/api_server";
 import { useBannerLog } from "../../test_support/banner_log";
-import { closeShownAd, useSimulatedAds } from "../../test_support/simulated_ads";
+import { useSimulatedAds } from "../../test_support/simulated_ads";
 import { useTestApi } from "../../test_support/use_test_api";
 import { COVERED_LABEL } from "./components/scratch_box/ScratchBox";
 import { ScratcherPage } from "./ScratcherPage";
@@ -57,10 +57,10 @@ async function revealPlain(card: HTMLElement) {
   scratch(card);
   expect(card.getAttribute("aria-label")).not.toBe(COVERED_LABEL);
   await vi.advanceTimersByTimeAsync(1_000);
-  const closed = ads.events.length;
-  await closeShownAd();
+  const closed = ads().events.length;
+  fireEvent.click(await screen.findByRole("button", { name: "Закрыть" }));
   await waitFor(() =>
-    expect(ads.events.slice(closed).map((event) => event.callback)).toContain("onAdHiddenCallback"),
+    expect(ads().events.slice(closed).map((event) => event.callback)).toContain("onAdHiddenCallback"),
   );
 }
 
@@ -233,7 +233,7 @@ describe("the scratch cards", () => {
   });
 
   it("goes back to the games when the interstitial cannot be shown", async () => {
-    ads.script.write({ loadMs: 5, countdownSeconds: 0, displayFailures: 1 });
+    ads().script({ loadMs: 5, countdownSeconds: 0, displayFailures: 1 });
     api.on("GET /bonus/scratcher/get", record(0));
     const back = vi.fn();
     showScratcher(back);

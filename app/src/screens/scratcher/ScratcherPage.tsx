@@ -20,7 +20,7 @@ export function ScratcherPage({ back }: { back: () => void }) {
               game.round < SCRATCHER_ROUNDS ? `Раунд ${game.round + 1}/${SCRATCHER_ROUNDS}` : "Игра завершена"
             }
             back={back}
-            accent
+            arrowColor="var(--color-purple)"
           />
           <GameRulesCard
             prizeLines={["Найдите 3 голды в каждом раунде и получите 0.4 "]}
