@@ -71,6 +71,8 @@ describe("the simulated ad SDK", () => {
     fireEvent.click(screen.getByRole("button", { name: "Закрыть" }));
     await settle();
     expect(screen.queryByRole("dialog", { name: "Реклама" })).toBeNull();
+    // Nothing of the ad's full-screen layer stays over the app to take its taps.
+    expect(document.body.querySelector(".sim-ad-host")).toBeNull();
     expect(calls).toEqual(["loaded Simulated", "displayed", "clicked", "reward", "hidden"]);
     expect(await sdk.isRewardedAdReady(UNIT)).toBe(false);
   });

@@ -23,7 +23,12 @@ export class DomAdScreen implements AdScreen {
 
   remove(): void {
     this.latest = null;
-    if (this.host) render(null, this.host);
+    // The layer covers the whole app: once the ad is gone it must not stay in front of it, taking the taps.
+    if (this.host) {
+      render(null, this.host);
+      this.host.remove();
+      this.host = null;
+    }
   }
 
   private layer(): HTMLElement {
