@@ -5,8 +5,22 @@ import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";
 import { bearer, createTestApp, type TestApp } from "./support/test-app.js";
 
-/** The two games, as the app calls them: the record's key, its step key, the update body, and the rules. */
-const GAMES = [
+/** A game as the app calls it: the record's key, its step key, the update body, and the rules. */
+interface Game {
+  name: string;
+  path: "pazzle" | "scratcher";
+  step: "count" | "round";
+  steps: number;
+  body: () => unknown;
+  prize: number;
+  historyType: number;
+  stepMs: number;
+  cooldownMs: number;
+  wait: string;
+  notFound: string;
+}
+
+const GAMES: [Game, Game] = [
   {
     name: "the puzzle",
     path: "pazzle",
@@ -33,9 +47,7 @@ const GAMES = [
     wait: "Игра будет доступна через 30 мин",
     notFound: "Игра не найдена",
   },
-] as const;
-
-type Game = (typeof GAMES)[number];
+];
 
 describeEachDialect((dialect) => {
   let t: TestApp;

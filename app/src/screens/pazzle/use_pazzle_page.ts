@@ -1,25 +1,21 @@
 import { useCallback, useRef, useState } from "preact/hooks";
 import { useRewardedAd } from "../../ads/use_ad";
-import { showErrorBanner, showSuccessBanner } from "../../components/top_banner/top_banner";
-import { userCubit } from "../../cubits/user";
 import { PAZZLE_PIECES, Pazzle } from "../../model/pazzle";
-import { TEXT_TRY_AGAIN } from "../../network_utils/conventions";
 import { getRead, type LoadOutcome } from "../../network_utils/read_request";
-import { notificationService } from "../../notificationservice/notification_service";
-import { postGameStep } from "../../requests/game_step";
+import { type GameReminder, postGameStep, settleGameStep } from "../../requests/game_step";
 import { type Load, useLoad } from "../../utils/load/use_load";
 import { useMountedRef } from "../../utils/use_mounted";
 
 export const TEXT_PAZZLE_DONE = "Пазл успешно собран, награда зачислена на баланс";
 
 /** The reminder for when the next puzzle opens, three hours after this one paid. */
-export const PAZZLE_REMINDER = {
+export const PAZZLE_REMINDER: GameReminder = {
   title: "Пазл Koravine",
   text: "Можно собрать пазл, заходи и забирай голду!",
   channelId: "Pazzle_channel",
   channelName: "Pazzle",
   minutes: 180,
-} as const;
+};
 
 function fetchPazzle(): Promise<LoadOutcome<Pazzle>> {
   return getRead("/bonus/pazzle/get", Pazzle.fromAnswer);
@@ -51,25 +47,8 @@ export function usePazzlePage(back: () => void): PazzlePageModel {
     if (pazzle === null) return;
     if (shown.current) setCollecting(true);
     const outcome = await postGameStep(`/bonus/pazzle/${pazzle.id}/update`, "count", PAZZLE_PIECES);
-    switch (outcome.kind) {
-      case "success":
-        load.current?.update((record) => record.withCount(outcome.step));
-        if (outcome.balance !== null) {
-          userCubit().updateBalance(outcome.balance);
-          showSuccessBanner(TEXT_PAZZLE_DONE);
-          const { title, text, channelId, channelName, minutes } = PAZZLE_REMINDER;
-          void notificationService().showNotification(title, text, channelId, channelName, minutes);
-        }
-        break;
-      case "refused":
-        showErrorBanner(outcome.error);
-        break;
-      case "failed":
-        showErrorBanner(TEXT_TRY_AGAIN);
-        break;
-      case "noToken":
-        break;
-    }
+    const count = settleGameStep(outcome, TEXT_PAZZLE_DONE, PAZZLE_REMINDER);
+    if (count !== null) load.current?.update((record) => record.withCount(count));
     if (shown.current) setCollecting(false);
   }, []);
 

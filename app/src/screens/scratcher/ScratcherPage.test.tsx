@@ -60,7 +60,11 @@ async function revealPlain(card: HTMLElement) {
   const closed = ads().events.length;
   fireEvent.click(await screen.findByRole("button", { name: "Закрыть" }));
   await waitFor(() =>
-    expect(ads().events.slice(closed).map((event) => event.callback)).toContain("onAdHiddenCallback"),
+    expect(
+      ads()
+        .events.slice(closed)
+        .map((event) => event.callback),
+    ).toContain("onAdHiddenCallback"),
   );
 }
 

@@ -1,12 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { useInterstitialAd } from "../../ads/use_ad";
-import { showErrorBanner, showSuccessBanner } from "../../components/top_banner/top_banner";
-import { userCubit } from "../../cubits/user";
+import { showErrorBanner } from "../../components/top_banner/top_banner";
 import { SCRATCHER_ROUNDS, ScratcherGame } from "../../model/scratcher_game";
-import { TEXT_TRY_AGAIN } from "../../network_utils/conventions";
 import { getRead, type LoadOutcome } from "../../network_utils/read_request";
-import { notificationService } from "../../notificationservice/notification_service";
-import { postGameStep } from "../../requests/game_step";
+import { type GameReminder, postGameStep, settleGameStep } from "../../requests/game_step";
 import { type Load, useLoad } from "../../utils/load/use_load";
 import { useMountedRef } from "../../utils/use_mounted";
 import type { ScratchSurfaceHandle } from "./components/scratch_box/ScratchSurface";
@@ -20,13 +17,13 @@ export const AD_DELAY_MS = 1000;
 export const REPORT_DELAY_MS = 1500;
 
 /** The reminder for when the next game opens, thirty minutes after this one paid. */
-export const SCRATCHER_REMINDER = {
+export const SCRATCHER_REMINDER: GameReminder = {
   title: "Угадай Koravine",
   text: "Игра найди голду доступна, заходи и забирай!",
   channelId: "Scratcher_channel",
   channelName: "Scratcher",
   minutes: 30,
-} as const;
+};
 
 function fetchScratcher(): Promise<LoadOutcome<ScratcherGame>> {
   return getRead("/bonus/scratcher/get", ScratcherGame.fromAnswer);
@@ -57,7 +54,7 @@ export interface ScratcherPageModel {
  */
 export function useScratcherPage(back: () => void): ScratcherPageModel {
   const shown = useMountedRef();
-  const [round] = useState(() => new ScratcherRound());
+  const [rules] = useState(() => new ScratcherRound());
   const [grid, setGrid] = useState(() => dealGrid());
   const [deal, setDeal] = useState(0);
   const [pulse, setPulse] = useState(false);
@@ -86,7 +83,7 @@ export function useScratcherPage(back: () => void): ScratcherPageModel {
     style: "showWhenLoaded",
     hooks: {
       onHidden: () => {
-        round.adClosed();
+        rules.adClosed();
         adsWatched.current += 1;
       },
       onGiveUp: back,
@@ -103,39 +100,24 @@ export function useScratcherPage(back: () => void): ScratcherPageModel {
     const outcome = await postGameStep(`/bonus/scratcher/${record.id}/update`, "round", SCRATCHER_ROUNDS, {
       count_ads: adsWatched.current,
     });
-    switch (outcome.kind) {
-      case "success":
-        if (outcome.balance !== null) {
-          userCubit().updateBalance(outcome.balance);
-          showSuccessBanner(TEXT_GAME_DONE);
-          const { title, text, channelId, channelName, minutes } = SCRATCHER_REMINDER;
-          void notificationService().showNotification(title, text, channelId, channelName, minutes);
-        }
-        if (!shown.current) return;
-        adsWatched.current = 0;
-        load.current?.update((current) => current.withRound(outcome.step));
-        if (outcome.step < SCRATCHER_ROUNDS) {
-          round.nextRound();
-          setPulse(false);
-          setGrid(dealGrid());
-          setDeal((n) => n + 1);
-        }
-        break;
-      case "refused":
-        showErrorBanner(outcome.error);
-        break;
-      case "failed":
-        showErrorBanner(TEXT_TRY_AGAIN);
-        break;
-      case "noToken":
-        return;
+    const round = settleGameStep(outcome, TEXT_GAME_DONE, SCRATCHER_REMINDER);
+    if (!shown.current) return;
+    if (round !== null) {
+      adsWatched.current = 0;
+      load.current?.update((current) => current.withRound(round));
+      if (round < SCRATCHER_ROUNDS) {
+        rules.nextRound();
+        setPulse(false);
+        setGrid(dealGrid());
+        setDeal((n) => n + 1);
+      }
     }
-    if (shown.current) setReporting(false);
+    setReporting(false);
   }, []);
 
   const scratching = useCallback((cardId: string, row: string, surface: ScratchSurfaceHandle) => {
     if ((load.current?.value?.round ?? 0) >= SCRATCHER_ROUNDS) return;
-    const verdict = round.scratching(cardId, row, Date.now());
+    const verdict = rules.scratching(cardId, row, Date.now());
     if (verdict === "goOn") return;
     if (verdict === "undoAndWarn") showErrorBanner(TEXT_FINISH_SCRATCHING);
     surface.reset();
@@ -143,7 +125,7 @@ export function useScratcherPage(back: () => void): ScratcherPageModel {
 
   const reveal = useCallback(
     (picture: string) => {
-      switch (round.revealed(picture)) {
+      switch (rules.revealed(picture)) {
         case "showAd":
           later(AD_DELAY_MS, ad.show);
           break;

@@ -1,20 +1,18 @@
 import { type Kysely, sql } from "kysely";
 import type { Database, GameRecord } from "../schema.js";
 
+/** The user's records of `game`. */
+function recordsOf(db: Kysely<Database>, userId: number, game: string) {
+  return db.selectFrom("game_records").selectAll().where("user_id", "=", userId).where("game", "=", game);
+}
+
 /** The user's newest record of `game`, finished or not. */
 export function findLatestRecord(
   db: Kysely<Database>,
   userId: number,
   game: string,
 ): Promise<GameRecord | undefined> {
-  return db
-    .selectFrom("game_records")
-    .selectAll()
-    .where("user_id", "=", userId)
-    .where("game", "=", game)
-    .orderBy("id", "desc")
-    .limit(1)
-    .executeTakeFirst();
+  return recordsOf(db, userId, game).orderBy("id", "desc").limit(1).executeTakeFirst();
 }
 
 /** The user's record of `game` with this id; another user's or another game's record is not found. */
@@ -24,13 +22,7 @@ export function findOwnedRecord(
   userId: number,
   game: string,
 ): Promise<GameRecord | undefined> {
-  return db
-    .selectFrom("game_records")
-    .selectAll()
-    .where("id", "=", id)
-    .where("user_id", "=", userId)
-    .where("game", "=", game)
-    .executeTakeFirst();
+  return recordsOf(db, userId, game).where("id", "=", id).executeTakeFirst();
 }
 
 /**
@@ -54,13 +46,7 @@ export async function insertOpenRecord(
     .returningAll()
     .executeTakeFirst();
   if (created) return created;
-  return db
-    .selectFrom("game_records")
-    .selectAll()
-    .where("user_id", "=", values.userId)
-    .where("game", "=", values.game)
-    .where("finished_at", "is", null)
-    .executeTakeFirstOrThrow();
+  return recordsOf(db, values.userId, values.game).where("finished_at", "is", null).executeTakeFirstOrThrow();
 }
 
 export interface StepChange {
