@@ -186,7 +186,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     scratcher: {
       prize: gold("SCRATCHER_PRIZE", 40),
       cooldownMinutes: integer("SCRATCHER_COOLDOWN_MINUTES", 30, 0, 525_600),
-      stepSeconds: integer("SCRATCHER_ROUND_SECONDS", 2, 1, 3600),
+      stepSeconds: integer("SCRATCHER_ROUND_SECONDS", 1, 1, 3600),
     },
   };
 

@@ -42,7 +42,7 @@ const GAMES: [Game, Game] = [
     body: () => ({ count_ads: 2 }),
     prize: 0.4,
     historyType: HistoryType.scratchCards,
-    stepMs: 2_000,
+    stepMs: 1_000,
     cooldownMs: 30 * 60_000,
     wait: "Игра будет доступна через 30 мин",
     notFound: "Игра не найдена",
@@ -231,7 +231,7 @@ describeEachDialect((dialect) => {
     const who = await player("scratch-ads@example.com");
     const { id } = await current(GAMES[1], who);
     for (const count_ads of [2, 0, 6]) {
-      t.clock.advance(2_000);
+      t.clock.advance(1_000);
       await update(GAMES[1], who, id!, { count_ads });
     }
     expect((await records(who.id))[0]).toMatchObject({ step: 3, ads_watched: 8 });
@@ -269,7 +269,7 @@ describe("the games' settings", () => {
   it("defaults to 0.6 G every 3 hours for the puzzle and 0.4 G every 30 minutes for the scratch cards", () => {
     expect(loadConfig({})).toMatchObject({
       pazzle: { prize: 60, cooldownMinutes: 180, stepSeconds: 4 },
-      scratcher: { prize: 40, cooldownMinutes: 30, stepSeconds: 2 },
+      scratcher: { prize: 40, cooldownMinutes: 30, stepSeconds: 1 },
     });
   });
 });
