@@ -5,20 +5,26 @@ import { signInWithEmail, uniqueEmail } from "./support/onboarding";
 
 const COVERED = "Закрытая карта";
 
-/** A finger's zigzag over the top half of a card, in pointer strokes a few pixels apart. */
-async function scratch(page: Page, card: Locator): Promise<void> {
+/**
+ * A finger's zigzag down the card, in pointer strokes a few pixels apart, until the card is uncovered; returns what
+ * it shows. The card is held as the element it is, since a round's third gold soon deals a new grid in its place.
+ */
+async function scratch(page: Page, card: Locator): Promise<string> {
+  const element = await card.elementHandle();
   const box = await card.boundingBox();
-  if (!box) throw new Error("the card is not on screen");
+  if (!element || !box) throw new Error("the card is not on screen");
+  const shown = async () => (await element.getAttribute("aria-label")) ?? "";
   const left = box.x + 6;
   const right = box.x + box.width - 6;
   await page.mouse.move(left, box.y + 6);
   await page.mouse.down();
-  for (let line = 0; line < 5; line++) {
+  for (let line = 0; line < 8 && (await shown()) === COVERED; line++) {
     const y = box.y + 8 + line * 11;
     await page.mouse.move(line % 2 ? left : right, y, { steps: 10 });
     await page.mouse.move(line % 2 ? left : right, y + 6, { steps: 2 });
   }
   await page.mouse.up();
+  return shown();
 }
 
 test("a player plays four rounds of scratch cards, finding the gold in every row, and gets 0.4 G", async ({
@@ -40,9 +46,9 @@ test("a player plays four rounds of scratch cards, finding the gold in every row
       for (let position = 0; position < 3; position++) {
         const card = cards.nth(position);
         await expect(card).toHaveAccessibleName(COVERED);
-        await scratch(page, card);
-        await expect(card).not.toHaveAccessibleName(COVERED);
-        if ((await card.getAttribute("aria-label")) === "Голда") break;
+        const picture = await scratch(page, card);
+        expect(picture).not.toBe(COVERED);
+        if (picture === "Голда") break;
         // A card that is not gold: its interstitial comes a second later, and the round goes on once it closes.
         await expect(page.getByRole("dialog", { name: "Реклама" })).toBeVisible();
         await closeAd(page);
