@@ -15,6 +15,7 @@ import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
 import sharp from "sharp";
 import { optimize } from "svgo";
+import { gameJobs } from "./games.mjs";
 import { quantisePng } from "./quantise.mjs";
 
 const require = createRequire(import.meta.url);
@@ -198,6 +199,7 @@ const jobs = [
   ...appIcons,
   ...android,
   ...placeholders,
+  ...gameJobs(publicDir),
 ];
 
 function renderPng(svg, width) {
@@ -233,7 +235,9 @@ const selected = filters.length
 
 for (const job of selected) {
   const drawing = readFileSync(join(artDir, job.src), "utf8");
-  const source = job.greyed ? greyedSvg(drawing) : drawing;
+  // A job may make the picture to render from its source (the puzzles' states).
+  const composed = job.compose ? job.compose(drawing, renderPng) : drawing;
+  const source = job.greyed ? greyedSvg(composed) : composed;
   mkdirSync(dirname(job.out), { recursive: true });
   if (job.kind === "svg") {
     const data = optimiseSvg(source, job.src);

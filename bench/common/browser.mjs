@@ -52,16 +52,23 @@ const TYPES = {
   ".js": "text/javascript",
   ".css": "text/css",
   ".svg": "image/svg+xml",
+  ".png": "image/png",
 };
 
-/** Serves a built app's folder on 127.0.0.1, answering unknown paths with its index.html. */
-export async function serveStatic(dir) {
+/**
+ * Serves a built app's folder on 127.0.0.1, answering unknown paths with its index.html; `headers` go with every
+ * answer (e.g. the two that make the page cross-origin isolated, for a finer performance.now()).
+ */
+export async function serveStatic(dir, headers = {}) {
   const server = createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url, "http://x").pathname);
     let file = path.join(dir, pathname);
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
       file = path.join(dir, "index.html");
-    response.writeHead(200, { "Content-Type": TYPES[path.extname(file)] ?? "application/octet-stream" });
+    response.writeHead(200, {
+      "Content-Type": TYPES[path.extname(file)] ?? "application/octet-stream",
+      ...headers,
+    });
     createReadStream(file).pipe(response);
   });
   await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));

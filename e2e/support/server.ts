@@ -87,6 +87,8 @@ async function launchOnce(port: number, env: ServerEnv): Promise<TestServer> {
       CODE_RESEND_SECONDS: "0",
       CODES_PER_ADDRESS_HOUR: "1000",
       CODES_PER_CLIENT_HOUR: "1000",
+      // A person's puzzle pieces come a rewarded ad apart; the tests' ads count down one second.
+      PAZZLE_PIECE_SECONDS: "1",
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],

@@ -26,6 +26,7 @@ import { postbackRoutes } from "./routes/postbacks.js";
 import { promocodeRoutes } from "./routes/promocode.js";
 import { quizRoutes } from "./routes/quiz.js";
 import { shopRoutes } from "./routes/shop.js";
+import { stepGameRoutes } from "./routes/step-games.js";
 import { userRoutes } from "./routes/user.js";
 import { versionRoutes } from "./routes/version.js";
 import { withdrawRoutes } from "./routes/withdraw.js";
@@ -154,6 +155,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await api.register(accountRoutes, { ctx });
       await api.register(withdrawRoutes, { ctx });
       await api.register(promocodeRoutes, { ctx });
+      await api.register(stepGameRoutes, { ctx });
     },
     { prefix: "/api" },
   );

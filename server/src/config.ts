@@ -46,6 +46,20 @@ export interface Config {
   referralCodeBonus: number;
   /** The app's store listing, linked from the referral landing page. */
   storeUrl: string;
+  /** The puzzle: a piece per step, the prize with the sixth. */
+  pazzle: StepGameSettings;
+  /** The scratch cards: a round per step, the prize with the fourth. */
+  scratcher: StepGameSettings;
+}
+
+/** A game paid on its last step. */
+export interface StepGameSettings {
+  /** Hundredths of gold paid when a game is finished. */
+  prize: number;
+  /** How long after a paid game the next one opens. */
+  cooldownMinutes: number;
+  /** The least time between two steps of one game, so that a script cannot run a game through at once. */
+  stepSeconds: number;
 }
 
 /** The daily bonus calendar. */
@@ -174,6 +188,17 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     return raw.replace(/\/+$/, "");
   };
 
+  const gold = (name: string, fallback: number): number => {
+    const raw = text(name);
+    if (raw === null) return fallback;
+    const value = parseGold(raw);
+    if (value === null || value <= 0 || value > 100_000) {
+      problems.push(`${name}: ожидается сумма голды от 0.01 до 1000, получено «${raw}»`);
+      return fallback;
+    }
+    return value;
+  };
+
   const databaseUrl = url("DATABASE_URL", null, ["postgres:", "postgresql:"]);
   const smtpUrl = url("SMTP_URL", null, ["smtp:", "smtps:"]);
   const publicUrl = url("PUBLIC_URL", null);
@@ -283,6 +308,16 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     timeZone: text("TIME_ZONE") ?? "Europe/Moscow",
     referralCodeBonus: referralCodeBonus ?? 60,
     storeUrl: url("STORE_URL", "https://play.google.com/store/apps/details?id=com.koravine.golda") ?? "",
+    pazzle: {
+      prize: gold("PAZZLE_PRIZE", 60),
+      cooldownMinutes: integer("PAZZLE_COOLDOWN_MINUTES", 180, 0, 525_600),
+      stepSeconds: integer("PAZZLE_PIECE_SECONDS", 4, 1, 3600),
+    },
+    scratcher: {
+      prize: gold("SCRATCHER_PRIZE", 40),
+      cooldownMinutes: integer("SCRATCHER_COOLDOWN_MINUTES", 30, 0, 525_600),
+      stepSeconds: integer("SCRATCHER_ROUND_SECONDS", 1, 1, 3600),
+    },
   };
   if (config.everydayBonus.resetHours <= config.everydayBonus.openHours) {
     problems.push("EVERYDAY_BONUS_RESET_HOURS: должно быть больше EVERYDAY_BONUS_OPEN_HOURS");

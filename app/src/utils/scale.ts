@@ -29,3 +29,10 @@ export function installScaling(root: HTMLElement = document.documentElement): vo
   update();
   addEventListener("resize", update);
 }
+
+/** CSS pixels per design unit of width (the `--dw` in force at `element`), for sizes drawn by script. */
+export function designWidthUnit(element: Element = document.documentElement): number {
+  const value = Number.parseFloat(getComputedStyle(element).getPropertyValue("--dw"));
+  if (Number.isFinite(value) && value > 0) return value;
+  return Math.min(window.innerWidth, MAX_APP_WIDTH) / DESIGN_WIDTH;
+}

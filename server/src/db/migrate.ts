@@ -6,6 +6,7 @@ import { hardeningSchema } from "./migrations/0003_hardening.js";
 import { bonusQuizSchema } from "./migrations/0004_bonus_quiz.js";
 import { accountSchema } from "./migrations/0005_account.js";
 import { missionsPartnersSchema } from "./migrations/0006_missions_partners.js";
+import { pazzleScratcherSchema } from "./migrations/0007_pazzle_scratcher.js";
 import type { Database } from "./schema.js";
 
 /** Migrations in order; names sort in the order they run. */
@@ -18,6 +19,7 @@ function provider(dialect: DialectName): MigrationProvider {
       "0004_bonus_quiz": bonusQuizSchema(dialect),
       "0005_account": accountSchema(dialect),
       "0006_missions_partners": missionsPartnersSchema(dialect),
+      "0007_pazzle_scratcher": pazzleScratcherSchema(dialect),
     }),
   };
 }

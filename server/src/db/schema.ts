@@ -29,6 +29,7 @@ export interface Database {
   quiz_questions: QuizQuestionsTable;
   quiz_options: QuizOptionsTable;
   quiz_attempts: QuizAttemptsTable;
+  game_records: GameRecordsTable;
 }
 
 export interface UsersTable {
@@ -294,6 +295,23 @@ export interface PromoActivationsTable {
   created_at: string;
 }
 
+/** A puzzle or a scratch-card game of a user, advanced one step (a piece, a round) at a time. */
+export interface GameRecordsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** "pazzle" or "scratcher". */
+  game: string;
+  /** The puzzle's picture set; 0 for games without one. */
+  type: number;
+  step: Generated<number>;
+  ads_watched: Generated<number>;
+  created_at: string;
+  /** The last step's time (the creation time before the first). */
+  stepped_at: string;
+  /** Set with the last step; null while the game is in progress. */
+  finished_at: string | null;
+}
+
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type OneTimeCode = Selectable<OneTimeCodesTable>;
@@ -306,3 +324,4 @@ export type Partner = Selectable<PartnersTable>;
 export type PartnerOffer = Selectable<PartnerOffersTable>;
 export type Quiz = Selectable<QuizzesTable>;
 export type QuizAttempt = Selectable<QuizAttemptsTable>;
+export type GameRecord = Selectable<GameRecordsTable>;

@@ -35,4 +35,6 @@ export const pageViews: PageViews = {
   History: lazyView(() => import("../history/HistoryPage").then((m) => m.HistoryPage)),
   Top: lazyView(() => import("../top/TopPage").then((m) => m.TopPage)),
   Ref: lazyView(() => import("../ref/RefPage").then((m) => m.RefPage)),
+  Pazzle: lazyView(() => import("../pazzle/PazzlePage").then((m) => m.PazzlePage)),
+  Scatcher: lazyView(() => import("../scratcher/ScratcherPage").then((m) => m.ScratcherPage)),
 };

@@ -3,12 +3,17 @@
 import { vi } from "vitest";
 import { topBanners } from "../../components/top_banner/top_banner";
 
-/** Turns the event loop (not the faked timers) until `condition` holds. */
+/**
+ * Turns the event loop (not the faked timers) until `condition` holds, for at most five seconds of real time:
+ * a module loaded on first use (a provider's sign-in screen) can take a while on a busy machine.
+ */
 export async function until(condition: () => boolean, what = "the condition"): Promise<void> {
-  for (let turn = 0; turn < 500; turn++) {
+  const deadline = process.hrtime.bigint() + 5_000_000_000n;
+  while (process.hrtime.bigint() < deadline) {
     if (condition()) return;
     await new Promise<void>((resolve) => setImmediate(resolve));
   }
+  if (condition()) return;
   throw new Error(`timed out waiting for ${what}`);
 }
 

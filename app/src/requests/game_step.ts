@@ -1,0 +1,73 @@
+import { showErrorBanner, showSuccessBanner } from "../components/top_banner/top_banner";
+import { userCubit } from "../cubits/user";
+import { readInteger, readNumber } from "../model/json";
+import { postAction, TEXT_TRY_AGAIN } from "../network_utils/conventions";
+import { notificationService } from "../notificationservice/notification_service";
+
+/** A game's step told to the server: its new step, and the balance when the step finished the game. */
+export type StepOutcome =
+  | { kind: "success"; step: number; balance: number | null }
+  | { kind: "refused"; error: string }
+  | { kind: "failed" }
+  | { kind: "noToken" };
+
+/**
+ * POSTs a step of a game ("/bonus/pazzle/<id>/update", "/bonus/scratcher/<id>/update") and reads the new step
+ * under `key`; when it is `last` the answer also carries the new "balance". A missing or mistyped key counts as
+ * a failure.
+ */
+export async function postGameStep(
+  path: string,
+  key: string,
+  last: number,
+  body: unknown = null,
+): Promise<StepOutcome> {
+  const outcome = await postAction(path, body);
+  if (outcome.kind !== "success") return outcome;
+  try {
+    const step = readInteger(outcome.body, key);
+    return { kind: "success", step, balance: step >= last ? readNumber(outcome.body, "balance") : null };
+  } catch {
+    return { kind: "failed" };
+  }
+}
+
+/** The reminder a finished game schedules for when it opens again. */
+export interface GameReminder {
+  title: string;
+  text: string;
+  channelId: string;
+  channelName: string;
+  minutes: number;
+}
+
+/**
+ * What every game page does with its step's answer, whether or not the page is still shown (the server has
+ * decided by then): a refusal shows the server's text, a failure the generic one; the step that finished the game
+ * writes the new balance, shows `paidText` and schedules the reminder. Returns the new step, or null when the
+ * step did not go through.
+ */
+export function settleGameStep(
+  outcome: StepOutcome,
+  paidText: string,
+  reminder: GameReminder,
+): number | null {
+  switch (outcome.kind) {
+    case "success":
+      if (outcome.balance !== null) {
+        userCubit().updateBalance(outcome.balance);
+        showSuccessBanner(paidText);
+        const { title, text, channelId, channelName, minutes } = reminder;
+        void notificationService().showNotification(title, text, channelId, channelName, minutes);
+      }
+      return outcome.step;
+    case "refused":
+      showErrorBanner(outcome.error);
+      return null;
+    case "failed":
+      showErrorBanner(TEXT_TRY_AGAIN);
+      return null;
+    case "noToken":
+      return null;
+  }
+}
