@@ -14,6 +14,7 @@ import { handleError } from "./http/error-handler.js";
 import { acceptJsonBodies } from "./http/json-body.js";
 import { authRoutes } from "./routes/auth.js";
 import { devRoutes } from "./routes/dev.js";
+import { flappyRoutes } from "./routes/flappy.js";
 import { shopRoutes } from "./routes/shop.js";
 import { userRoutes } from "./routes/user.js";
 import { versionRoutes } from "./routes/version.js";
@@ -121,6 +122,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await api.register(authRoutes, { ctx });
       await api.register(userRoutes, { ctx });
       await api.register(shopRoutes, { ctx });
+      await api.register(flappyRoutes, { ctx });
     },
     { prefix: "/api" },
   );

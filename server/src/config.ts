@@ -25,6 +25,17 @@ export interface Config {
   providerTimeoutMs: number;
   google: { tokeninfoUrl: string; userinfoUrl: string; clientIds: string[] };
   vk: { apiUrl: string; apiVersion: string; serviceToken: string | null };
+  flappy: FlappySettings;
+}
+
+/** The flying game's cool-downs and the most one run may pay. */
+export interface FlappySettings {
+  /** The wait after a reward that paid gold. */
+  cooldownMinutes: number;
+  /** The wait after a reward that paid nothing. */
+  emptyCooldownMinutes: number;
+  /** The most coins (0.1 G each) one run may pay. */
+  maxCoinsPerRun: number;
 }
 
 /** How often sign-in codes may be asked for. */
@@ -151,6 +162,11 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       apiUrl: url("VK_API_URL", "https://api.vk.com/method") ?? "",
       apiVersion: text("VK_API_VERSION") ?? "5.199",
       serviceToken: text("VK_SERVICE_TOKEN"),
+    },
+    flappy: {
+      cooldownMinutes: integer("FLAPPY_COOLDOWN_MINUTES", 180, 0, 525_600),
+      emptyCooldownMinutes: integer("FLAPPY_EMPTY_COOLDOWN_MINUTES", 5, 0, 525_600),
+      maxCoinsPerRun: integer("FLAPPY_MAX_COINS_PER_RUN", 20, 0, 100_000),
     },
   };
 

@@ -2,6 +2,7 @@ import { type Kysely, type MigrationProvider, Migrator } from "kysely";
 import type { DialectName } from "./database.js";
 import { initialSchema } from "./migrations/0001_initial.js";
 import { cooldownsSchema } from "./migrations/0002_cooldowns.js";
+import { flappySchema } from "./migrations/0008_flappy.js";
 import type { Database } from "./schema.js";
 
 /** Migrations in order; names sort in the order they run. */
@@ -10,6 +11,7 @@ function provider(dialect: DialectName): MigrationProvider {
     getMigrations: async () => ({
       "0001_initial": initialSchema(dialect),
       "0002_cooldowns": cooldownsSchema,
+      "0008_flappy": flappySchema(dialect),
     }),
   };
 }

@@ -14,6 +14,7 @@ export interface Database {
   inventory: InventoryTable;
   dev_outbox: DevOutboxTable;
   cooldowns: CooldownsTable;
+  flappy_runs: FlappyRunsTable;
 }
 
 export interface UsersTable {
@@ -103,6 +104,23 @@ export interface CooldownsTable {
   user_id: number;
   game: string;
   open_at: string;
+}
+
+/** One run of the flying game: opened by a check, closed once by its reward (or abandoned by the next check). */
+export interface FlappyRunsTable {
+  id: Generated<number>;
+  user_id: number;
+  started_at: string;
+  /** The most coins this run may pay, fixed when it opens. */
+  limit_coins: number;
+  closed_at: string | null;
+  /** "rewarded" or "abandoned" once closed. */
+  outcome: string | null;
+  score: number | null;
+  count_ads: number | null;
+  /** Hundredths of gold the app reported, and what was paid. */
+  reported: number | null;
+  paid: number | null;
 }
 
 export type User = Selectable<UsersTable>;
