@@ -9,4 +9,5 @@ export const pageViews: PageViews = {
   Home: lazyView(() => import("../home/HomePage").then((m) => m.HomePage)),
   Shop: lazyView(() => import("../shop/ShopPage").then((m) => m.ShopPage)),
   Faq: lazyView(() => import("../faq/FaqPage").then((m) => m.FaqPage)),
+  Flappy: lazyView(() => import("../../flappy_bird_game/FlappyPage").then((m) => m.FlappyPage)),
 };
