@@ -7,9 +7,7 @@ import { type GameAssets, IMAGES_BASE, loadGameAssets } from "./game/assets";
 import { CanvasRenderer } from "./game/canvas_renderer";
 import { FlappyBirdGame } from "./game/flappy_bird_game";
 import { GameLoop } from "./game/game_loop";
-import type { OverlayName } from "./game/overlays";
-import { GameOverScreen } from "./screens/game_over_screen";
-import { MainMenuScreen } from "./screens/main_menu_screen";
+import { GameOverlays } from "./game_overlays";
 import "./flappy_page.css";
 
 /** Pixels per CSS pixel of the canvas at most: beyond 2 a phone fills more pixels than it can at 60 fps. */
@@ -30,34 +28,20 @@ async function loadAssets(): Promise<LoadOutcome<GameAssets>> {
 /** The shell's "Flappy": the flying game, once its pictures and sounds are loaded. */
 export function FlappyPage({ back }: { back: () => void }) {
   const assets = useLoad(loadAssets);
-  return (
-    <LoadView load={assets}>
-      {(loaded) => <FlappyGameView assets={loaded} back={back} createGame={createAppGame(loaded)} />}
-    </LoadView>
-  );
-}
-
-function createAppGame(assets: GameAssets) {
-  return (width: number, height: number) =>
-    new FlappyBirdGame({ userCubit: userCubit() }, { width, height, audio: assets.audio ?? undefined });
+  return <LoadView load={assets}>{(loaded) => <FlappyGameView assets={loaded} back={back} />}</LoadView>;
 }
 
 interface ViewProps {
   assets: GameAssets;
   back: () => void;
-  /** Makes the world for the measured game area; a new game for every showing of the page. */
-  createGame: (width: number, height: number) => FlappyBirdGame;
 }
 
-/** The game area (background picture, canvas, taps) with the overlays above it. */
-export function FlappyGameView({ assets, back, createGame }: ViewProps) {
+/** The game area (background picture, canvas, taps) with the overlays above it; a new game every showing. */
+function FlappyGameView({ assets, back }: ViewProps) {
   const surface = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [game, setGame] = useState<FlappyBirdGame | null>(null);
   const loop = useRef<GameLoop | null>(null);
-  const [overlays, setOverlays] = useState<readonly OverlayName[]>([]);
-  const [gameOverShowing, setGameOverShowing] = useState(0);
-  const create = useRef(createGame);
 
   useLayoutEffect(() => {
     const area = surface.current;
@@ -65,23 +49,17 @@ export function FlappyGameView({ assets, back, createGame }: ViewProps) {
     if (!area || !view) return;
     const width = area.clientWidth || 1;
     const height = area.clientHeight || 1;
-    const world = create.current(width, height);
+    const world = new FlappyBirdGame(
+      { userCubit: userCubit() },
+      { width, height, audio: assets.audio ?? undefined },
+    );
+    // The main menu is up from the start, and it holds the world still.
+    if (world.overlays.isActive("mainMenu")) world.pauseEngine();
     const fontSize = (TEXT_DESIGN_SIZE * width) / DESIGN_WIDTH;
     const renderer = new CanvasRenderer(view, assets.pictures, { maxPixelRatio: MAX_PIXEL_RATIO, fontSize });
     renderer.resize(width, height, window.devicePixelRatio || 1);
     const running = new GameLoop(world, renderer);
     loop.current = running;
-
-    // Each time "gameOver" is shown it is a new screen, with its own ad state and its own reward.
-    let gameOverWasShown = false;
-    const sync = () => {
-      const gameOver = world.overlays.isActive("gameOver");
-      if (gameOver && !gameOverWasShown) setGameOverShowing((n) => n + 1);
-      gameOverWasShown = gameOver;
-      setOverlays([...world.overlays.names]);
-    };
-    const unsubscribe = world.overlays.subscribe(sync);
-    sync();
 
     const resize = new ResizeObserver(() => {
       const w = area.clientWidth;
@@ -100,7 +78,6 @@ export function FlappyGameView({ assets, back, createGame }: ViewProps) {
 
     return () => {
       running.stop();
-      unsubscribe();
       resize.disconnect();
       document.removeEventListener("visibilitychange", visibility);
     };
@@ -109,7 +86,7 @@ export function FlappyGameView({ assets, back, createGame }: ViewProps) {
   useEffect(() => () => assets.audio?.close(), [assets]);
 
   const tap = (event: PointerEvent) => {
-    if (!game || overlays.length > 0) return;
+    if (!game || game.overlays.names.length > 0) return;
     event.preventDefault();
     assets.audio?.unlock();
     game.onTap();
@@ -145,10 +122,7 @@ export function FlappyGameView({ assets, back, createGame }: ViewProps) {
       >
         <img class="flappy-page__background" src={`${IMAGES_BASE}background.png`} alt="" draggable={false} />
         <canvas ref={canvas} class="flappy-page__canvas" />
-        {game && overlays.includes("mainMenu") && <MainMenuScreen game={game} onStart={started} />}
-        {game && overlays.includes("gameOver") && (
-          <GameOverScreen key={gameOverShowing} game={game} exit={back} />
-        )}
+        {game && <GameOverlays game={game} back={back} onStart={started} />}
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useRewardedAd } from "../../ads/use_ad";
 import { type FlappyBirdGame, goldText } from "../game/flappy_bird_game";
 import { sendFlappyReward } from "./flappy_reward";
@@ -55,7 +55,8 @@ export function useGameOverScreen(game: FlappyBirdGame, exit: () => void): GameO
     if (ad.retryAttempt > 0) setBusy(false);
   }, [ad.retryAttempt]);
 
-  useEffect(
+  // A layout effect: its clean-up is in place from the first frame, so even the quickest tap away sends it.
+  useLayoutEffect(
     () => () => {
       if (mode.current !== "returnGame") void sendFlappyReward(game);
     },
