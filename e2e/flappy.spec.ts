@@ -1,0 +1,104 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { signInWithEmail, uniqueEmail } from "./support/onboarding";
+
+const GROUND = 110;
+/** The random number of every gap: 0.95 makes tall gaps. */
+const GAP_R = 0.95;
+/** The bird falls 210 px a second and a tap lifts it 100: one tap in this many ms holds it level. */
+const TAP_EVERY_MS = (100 / 210) * 1000;
+
+/** Where one random number puts a gap's centre in a game area `height` high (as the game shapes it). */
+function gapCentre(r: number, height: number): number {
+  const k = 0.6 * r;
+  const above = height - GROUND;
+  const size = 110 + (k * above) / 4;
+  return size + k * (above - size);
+}
+
+/**
+ * Taps the game area on a steady beat for `ms`, from `firstAt` on, each tap at its own time so that late taps do
+ * not add up. From the first tap on, the bird swings between its height at that tap and 63 px above it.
+ */
+async function tapOnTheBeat(area: Locator, firstAt: number, ms: number): Promise<void> {
+  for (let beat = 0; beat * TAP_EVERY_MS < ms; beat++) {
+    const wait = firstAt + beat * TAP_EVERY_MS - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    await area.tap({ position: { x: 200, y: 200 } });
+  }
+}
+
+const headerBalance = (page: Page) => page.getByTestId("header-balance");
+const gameOver = (page: Page) => page.getByRole("dialog", { name: "Игра окончена" });
+
+test("a pilot flies through the pipes to a coin, crashes, continues after an ad and takes the gold", async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(150_000);
+  await signInWithEmail(page, server, uniqueEmail("pilot"));
+  await expect(headerBalance(page)).toHaveText("0.0");
+  await page.evaluate(() => {
+    localStorage.setItem("koravine.simulatedAds", JSON.stringify({ countdownSeconds: 1 }));
+    // The gaps come from Math.random: one number for all of them lines every gap up with the beat.
+    const pinned = window as unknown as { __gap?: number };
+    Math.random = () => pinned.__gap ?? 0.5;
+  });
+
+  await page.getByRole("navigation", { name: "Меню" }).getByRole("button", { name: "Игры" }).tap();
+  const check = page.waitForResponse((response) => response.url().endsWith("/api/bonus/flappy/check"));
+  await page.getByText("Игра KoraVine", { exact: true }).tap();
+  expect(await (await check).json()).toEqual({ success: true });
+
+  const start = page.getByRole("button", { name: "Начать игру" });
+  await expect(start).toBeVisible();
+  await expect(page.getByRole("img", { name: "Коснитесь экрана, чтобы взлететь" })).toBeVisible();
+  const area = page.getByRole("application", { name: "Игровое поле" });
+  const height = (await area.boundingBox())!.height;
+  // A tall gap (it lies low): the bird first falls from its start (top at height / 2 - 20) until the band it
+  // swings through on the beat (its top 63 px up to 40 px down) is centred on the gap.
+  const centre = gapCentre(GAP_R, height);
+  const fall = centre + (63 - 40) / 2 - (height / 2 - 20);
+  await page.evaluate((value) => {
+    (window as unknown as { __gap?: number }).__gap = value;
+  }, GAP_R);
+
+  // Fourteen pipes score 14; the next pipe pair carries a coin, which the bird flies through.
+  await start.tap();
+  await tapOnTheBeat(area, Date.now() + (fall / 210) * 1000, 27_000);
+  // Then the pilot stops tapping and the bird falls to the ground.
+  await expect(gameOver(page)).toBeVisible({ timeout: 5_000 });
+  await expect(gameOver(page).getByText("0.1 G")).toBeVisible();
+  await expect(gameOver(page).getByRole("button", { name: "Забрать" })).toBeVisible();
+
+  await gameOver(page).getByRole("button", { name: "Продолжить" }).tap();
+  const ad = page.getByRole("dialog", { name: "Реклама" });
+  await expect(ad).toBeVisible();
+  await ad.getByRole("button", { name: "Закрыть" }).tap();
+  await expect(ad).toBeHidden();
+
+  // The same run goes on from the main menu, with its score and gold.
+  await expect(start).toBeVisible();
+  await expect(gameOver(page)).toBeHidden();
+  // This time the pilot lets the bird fall.
+  await start.tap();
+  await expect(gameOver(page)).toBeVisible({ timeout: 10_000 });
+  await expect(gameOver(page).getByText("0.1 G")).toBeVisible();
+
+  const reward = page.waitForRequest((request) => request.url().endsWith("/api/bonus/flappy/reward"));
+  const answer = page.waitForResponse((response) => response.url().endsWith("/api/bonus/flappy/reward"));
+  await gameOver(page).getByRole("button", { name: "Забрать" }).tap();
+  const sent = (await reward).postDataJSON() as { value: number; count_ads: number; score: number };
+  expect(sent).toEqual({ value: 0.1, count_ads: 1, score: expect.any(Number) });
+  expect(sent.score).toBeGreaterThanOrEqual(14);
+  expect(await (await answer).json()).toEqual({ success: true, balance: 0.1 });
+
+  await expect(page.getByText("Награда зачислена на баланс")).toBeVisible();
+  await expect(headerBalance(page)).toHaveText("0.1");
+  // Back on the games page; the game now cools down.
+  await expect(page.getByRole("application", { name: "Игровое поле" })).toBeHidden();
+  await page.getByText("Игра KoraVine", { exact: true }).tap();
+  await expect(page.getByRole("alert")).toHaveText(
+    /^Игра будет доступна через 3 ч|^Игра будет доступна через 2 ч 59 мин/,
+  );
+});
