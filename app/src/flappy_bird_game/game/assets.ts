@@ -21,14 +21,16 @@ export interface GameAssets {
   audio: WebGameAudio | null;
 }
 
-function loadPicture(name: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.decoding = "async";
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error(`${name} could not be loaded`));
-    image.src = `${IMAGES_BASE}${name}`;
+/** A picture decoded up front (a bitmap where the browser makes one), so no frame waits for a decode. */
+async function loadPicture(name: string): Promise<HTMLImageElement | ImageBitmap> {
+  const image = await new Promise<HTMLImageElement>((resolve, reject) => {
+    const element = new Image();
+    element.onload = () => resolve(element);
+    element.onerror = () => reject(new Error(`${name} could not be loaded`));
+    element.src = `${IMAGES_BASE}${name}`;
   });
+  if (typeof createImageBitmap !== "function") return image;
+  return createImageBitmap(image).catch(() => image);
 }
 
 /** The "Game" font of the score and gold texts. */

@@ -31,7 +31,8 @@ export class CanvasRenderer {
   private width = 0;
   private height = 0;
   private groundStrip: HTMLCanvasElement | null = null;
-  private readonly texts = new Map<string, HTMLCanvasElement>();
+  private glyphs: GlyphAtlas | null = null;
+  private readonly lines = new Map<string, HTMLCanvasElement>();
   private birdAngle = 0;
   private lastBirdY: number | null = null;
 
@@ -55,7 +56,8 @@ export class CanvasRenderer {
     this.canvas.style.height = `${height}px`;
     this.context = this.canvas.getContext("2d");
     this.groundStrip = null;
-    this.texts.clear();
+    this.glyphs = null;
+    this.lines.clear();
   }
 
   draw(game: FlappyBirdGame, dt: number): void {
@@ -161,40 +163,115 @@ export class CanvasRenderer {
     if (picture) ctx.drawImage(picture, x, y, w, h);
   }
 
-  /** Texts change a few times a run: each is drawn once into a small canvas and copied from there. */
+  /**
+   * A text is copied from a small picture of its line, which is set from the glyphs of an atlas drawn once per
+   * size: a new score costs a few glyph copies and no text layout in the frame it appears in.
+   */
   private drawText(ctx: CanvasRenderingContext2D, text: TextComponent): void {
-    let image = this.texts.get(text.text);
-    if (!image) {
-      const made = this.makeText(text.text);
+    let line = this.lines.get(text.text);
+    if (!line) {
+      const made = this.makeLine(text.text);
       if (!made) return;
-      if (this.texts.size > 8) this.texts.clear();
-      this.texts.set(text.text, made);
-      image = made;
+      if (this.lines.size >= 8) this.lines.clear();
+      this.lines.set(text.text, made);
+      line = made;
     }
-    const w = image.width / this.ratio;
-    ctx.drawImage(image, text.x - w / 2, text.y, w, image.height / this.ratio);
+    const r = this.ratio;
+    ctx.drawImage(line, text.x - line.width / r / 2, text.y, line.width / r, line.height / r);
   }
 
-  private makeText(line: string): HTMLCanvasElement | null {
+  /** The line's outlines first, then its fills, so no outline covers a neighbour's fill. */
+  private makeLine(textLine: string): HTMLCanvasElement | null {
+    const atlas = this.glyphs ?? this.makeGlyphs();
+    if (!atlas) return null;
+    const r = this.ratio;
+    let width = 0;
+    for (const char of textLine) width += atlas.glyphs.get(char)?.advance ?? atlas.space;
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.ceil((width + atlas.pad * 2) * r);
+    canvas.height = atlas.cellHeight;
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return null;
+    for (const layer of [atlas.outline, atlas.fill]) {
+      let x = 0;
+      for (const char of textLine) {
+        const glyph = atlas.glyphs.get(char);
+        if (glyph)
+          ctx.drawImage(
+            layer,
+            glyph.sx,
+            0,
+            glyph.sw,
+            atlas.cellHeight,
+            Math.round(x * r),
+            0,
+            glyph.sw,
+            atlas.cellHeight,
+          );
+        x += glyph?.advance ?? atlas.space;
+      }
+    }
+    return canvas;
+  }
+
+  private makeGlyphs(): GlyphAtlas | null {
     if (typeof document === "undefined") return null;
     const size = this.options.fontSize;
     const font = `bold ${size}px Game, sans-serif`;
-    const canvas = document.createElement("canvas");
-    const ctx = canvas.getContext("2d");
-    if (!ctx) return null;
-    ctx.font = font;
-    const pad = Math.ceil(size * 0.2);
-    canvas.width = Math.ceil((ctx.measureText(line).width + pad * 2) * this.ratio);
-    canvas.height = Math.ceil(size * 1.35 * this.ratio);
-    ctx.scale(this.ratio, this.ratio);
-    ctx.font = font;
-    ctx.textBaseline = "top";
-    ctx.lineJoin = "round";
-    ctx.lineWidth = Math.max(2, size * 0.14);
-    ctx.strokeStyle = "rgba(12, 6, 30, 0.85)";
-    ctx.strokeText(line, pad, size * 0.15);
-    ctx.fillStyle = "#FFFFFF";
-    ctx.fillText(line, pad, size * 0.15);
-    return canvas;
+    const measure = document.createElement("canvas").getContext("2d");
+    if (!measure) return null;
+    measure.font = font;
+    const pad = Math.ceil(size * 0.12);
+    const r = this.ratio;
+    const glyphs = new Map<string, Glyph>();
+    let sx = 0;
+    for (const char of GLYPHS) {
+      const advance = measure.measureText(char).width;
+      const sw = Math.ceil((advance + pad * 2) * r);
+      glyphs.set(char, { sx, sw, advance });
+      sx += sw + 2;
+    }
+    const cellHeight = Math.ceil(size * 1.35 * r);
+    const layers = [document.createElement("canvas"), document.createElement("canvas")] as const;
+    for (const [index, layer] of layers.entries()) {
+      layer.width = sx;
+      layer.height = cellHeight;
+      const ctx = layer.getContext("2d");
+      if (!ctx) return null;
+      ctx.scale(r, r);
+      ctx.font = font;
+      ctx.textBaseline = "top";
+      ctx.lineJoin = "round";
+      ctx.lineWidth = Math.max(2, size * 0.14);
+      ctx.strokeStyle = "rgba(12, 6, 30, 0.85)";
+      ctx.fillStyle = "#FFFFFF";
+      for (const [char, glyph] of glyphs) {
+        const x = glyph.sx / r + pad;
+        if (index === 0) ctx.strokeText(char, x, size * 0.15);
+        else ctx.fillText(char, x, size * 0.15);
+      }
+    }
+    this.glyphs = { glyphs, outline: layers[0], fill: layers[1], cellHeight, pad, space: size * 0.3 };
+    return this.glyphs;
   }
+}
+
+/** Every character the score and gold texts can hold. */
+const GLYPHS = "Score:Gld 0123456789.-";
+
+interface Glyph {
+  /** Where the glyph's cell starts in the atlas, and its width there, in backing-store pixels. */
+  sx: number;
+  sw: number;
+  /** How far the pen moves on, in CSS pixels. */
+  advance: number;
+}
+
+interface GlyphAtlas {
+  glyphs: Map<string, Glyph>;
+  outline: HTMLCanvasElement;
+  fill: HTMLCanvasElement;
+  cellHeight: number;
+  pad: number;
+  space: number;
 }
