@@ -126,11 +126,8 @@ console.log(
   `\nFlying game frames at 390×844, DPR 2, CPU ${CPU_THROTTLE}× throttled, ${FRAMES} frames each\n`,
 );
 console.log(`empty animation loop, same page     p50 ${ms(empty.p50)}   p95 ${ms(empty.p95)}`);
-console.log(
-  `game, scripted play (${play.intervals.length} frames${play.over ? ", the run ended early" : ""})`.padEnd(
-    37,
-  ) + `p50 ${ms(game.p50)}   p95 ${ms(game.p95)}`,
-);
+const playLabel = `game, scripted play (${play.intervals.length} frames${play.over ? ", the run ended early" : ""})`;
+console.log(`${playLabel.padEnd(37)}p50 ${ms(game.p50)}   p95 ${ms(game.p95)}`);
 console.log(`\np95 frame interval, game ÷ empty loop: ${fmt(ratio, 3)}× (target ≤ ${TARGETS.ratio}×)`);
 console.log(
   `frames over ${SLOW_FRAME_MS} ms: ${fmt(game.slow * 100, 2)}% (empty loop ${fmt(empty.slow * 100, 2)}%; target ≤ ${TARGETS.slowShare * 100}%)`,
