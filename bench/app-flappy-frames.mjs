@@ -34,29 +34,36 @@ function emptyLoop(frames) {
 }
 
 /**
- * Flies the game for `frames` frames: taps the game area on the beat that holds the bird level (one tap per
- * 100 / 210 s), after letting it fall to the gaps' height, and records every frame interval and the game's work
- * per frame. Resolves early, with what it has, if the run ends.
+ * Flies the game for `frames` frames once its menu has been tapped away: taps the game area on the beat that holds
+ * the bird level (one tap per 100 / 210 s of the game's own time, its frame steps capped as the game caps them),
+ * after letting it fall to the gaps' height, and records every frame interval and the game's work per frame.
+ * Resolves early, with what it has, if the run ends.
  */
-function scriptedPlay({ frames, fallMs }) {
+function scriptedPlay({ frames, fallSeconds, maxStep }) {
   const area = document.querySelector('[aria-label="Игровое поле"]');
-  const beatMs = (100 / 210) * 1000;
+  const beat = 100 / 210;
   globalThis.__flappyFrameWork = [];
   return new Promise((resolve) => {
     const intervals = [];
+    let started = false;
     let last = null;
-    const started = performance.now();
-    let beats = 0;
-    const frame = (time) => {
-      if (last !== null) intervals.push(time - last);
-      last = time;
-      const due = Math.floor((performance.now() - started - fallMs) / beatMs) + 1;
-      while (beats < due) {
-        beats++;
-        area.dispatchEvent(
-          new PointerEvent("pointerdown", { bubbles: true, cancelable: true, pointerType: "touch" }),
-        );
+    let time = 0;
+    let taps = 0;
+    const frame = (now) => {
+      if (!started) {
+        started = document.querySelector('[aria-label="Начать игру"]') === null;
+        if (started) globalThis.__flappyFrameWork.length = 0;
+      } else {
+        intervals.push(now - last);
+        time += Math.min(maxStep, (now - last) / 1000);
+        while (time >= fallSeconds + taps * beat) {
+          taps++;
+          area.dispatchEvent(
+            new PointerEvent("pointerdown", { bubbles: true, cancelable: true, pointerType: "touch" }),
+          );
+        }
       }
+      last = now;
       const over = document.querySelector('[aria-label="Игра окончена"]');
       if (intervals.length < frames && !over) requestAnimationFrame(frame);
       else resolve({ intervals, work: globalThis.__flappyFrameWork, over: Boolean(over) });
@@ -109,8 +116,9 @@ try {
   const area = page.getByRole("application", { name: "Игровое поле" });
   const height = (await area.boundingBox()).height;
   const fall = gapCentre(GAP_R, height) + (63 - 40) / 2 - (height / 2 - 20);
+  const flight = page.evaluate(scriptedPlay, { frames: FRAMES, fallSeconds: fall / 210, maxStep: 0.05 });
   await page.getByRole("button", { name: "Начать игру" }).tap();
-  play = await page.evaluate(scriptedPlay, { frames: FRAMES, fallMs: (fall / 210) * 1000 });
+  play = await flight;
   await context.close();
 } finally {
   await browser.close();

@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { signInWithEmail, uniqueEmail } from "./support/onboarding";
 
@@ -17,15 +17,46 @@ function gapCentre(r: number, height: number): number {
 }
 
 /**
- * Taps the game area on a steady beat for `ms`, from `firstAt` on, each tap at its own time so that late taps do
- * not add up. From the first tap on, the bird swings between its height at that tap and 63 px above it.
+ * The pilot, run in the page: waits for the main menu to be tapped away, then taps the game area on a steady
+ * beat of the game's own time (the frames' steps, capped as the game caps them), so a busy machine does not put
+ * the taps out of step with the world. The first tap comes after `fallSeconds`; from then on the bird swings
+ * between its height at that tap and 63 px above it. Stops after `flySeconds` of play or when the run ends.
  */
-async function tapOnTheBeat(area: Locator, firstAt: number, ms: number): Promise<void> {
-  for (let beat = 0; beat * TAP_EVERY_MS < ms; beat++) {
-    const wait = firstAt + beat * TAP_EVERY_MS - Date.now();
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    await area.tap({ position: { x: 200, y: 200 } });
-  }
+interface Flight {
+  fallSeconds: number;
+  flySeconds: number;
+  beatSeconds: number;
+  /** The longest step the game's loop takes in one frame. */
+  maxStep: number;
+}
+
+function pilot({ fallSeconds, flySeconds, beatSeconds, maxStep }: Flight): Promise<number> {
+  const area = document.querySelector('[role="application"][aria-label="Игровое поле"]')!;
+  return new Promise((resolve) => {
+    let started = false;
+    let last = 0;
+    let time = 0;
+    let taps = 0;
+    const frame = (now: number) => {
+      if (!started) {
+        started = document.querySelector('[aria-label="Начать игру"]') === null;
+        last = now;
+      } else {
+        time += Math.min(maxStep, (now - last) / 1000);
+        last = now;
+        while (time >= fallSeconds + taps * beatSeconds) {
+          taps++;
+          area.dispatchEvent(
+            new PointerEvent("pointerdown", { bubbles: true, cancelable: true, pointerType: "touch" }),
+          );
+        }
+      }
+      const over = document.querySelector('[aria-label="Игра окончена"]') !== null;
+      if (over || time >= flySeconds) resolve(taps);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
 }
 
 const headerBalance = (page: Page) => page.getByTestId("header-balance");
@@ -64,8 +95,14 @@ test("a pilot flies through the pipes to a coin, crashes, continues after an ad 
   }, GAP_R);
 
   // Fourteen pipes score 14; the next pipe pair carries a coin, which the bird flies through.
+  const flight = page.evaluate(pilot, {
+    fallSeconds: fall / 210,
+    flySeconds: 27,
+    beatSeconds: TAP_EVERY_MS / 1000,
+    maxStep: 0.05,
+  });
   await start.tap();
-  await tapOnTheBeat(area, Date.now() + (fall / 210) * 1000, 27_000);
+  expect(await flight).toBeGreaterThan(50);
   // Then the pilot stops tapping and the bird falls to the ground.
   await expect(gameOver(page)).toBeVisible({ timeout: 5_000 });
   await expect(gameOver(page).getByText("0.1 G")).toBeVisible();

@@ -6,9 +6,9 @@ import { Coin } from "../components/coin";
 import { Pipe } from "../components/pipe";
 import { PipeGroup } from "../components/pipe_group";
 import { BIRD_PICTURES } from "./bird_movement";
-import { GROUND_HEIGHT, GROUND_TILE_WIDTH } from "./config";
+import { COIN_GOLD, GROUND_HEIGHT, GROUND_TILE_WIDTH } from "./config";
 import type { TextComponent } from "./engine";
-import type { FlappyBirdGame } from "./flappy_bird_game";
+import { type FlappyBirdGame, goldText } from "./flappy_bird_game";
 
 /** The pictures by file name, as loaded (an image, a bitmap or a canvas). */
 export type Pictures = ReadonlyMap<string, CanvasImageSource & { width: number; height: number }>;
@@ -33,6 +33,7 @@ export class CanvasRenderer {
   private groundStrip: HTMLCanvasElement | null = null;
   private glyphs: GlyphAtlas | null = null;
   private readonly lines = new Map<string, HTMLCanvasElement>();
+  private preparedFor = { score: -1, gold: -1 };
   private birdAngle = 0;
   private lastBirdY: number | null = null;
 
@@ -58,6 +59,7 @@ export class CanvasRenderer {
     this.groundStrip = null;
     this.glyphs = null;
     this.lines.clear();
+    this.preparedFor = { score: -1, gold: -1 };
   }
 
   draw(game: FlappyBirdGame, dt: number): void {
@@ -74,6 +76,26 @@ export class CanvasRenderer {
     this.drawBird(ctx, game.bird, dt);
     this.drawText(ctx, game.gold);
     this.drawText(ctx, game.score);
+    // The next score and gold lines are set between frames, so the frame that shows them only copies them.
+    const { score, gold } = game.bird;
+    if (score !== this.preparedFor.score || gold !== this.preparedFor.gold) {
+      this.preparedFor = { score, gold };
+      this.prepareLines([`Score: ${score + 1}`, `Gold: ${goldText(gold + COIN_GOLD)}`]);
+    }
+  }
+
+  private prepareLines(lines: string[]): void {
+    const later = globalThis.requestIdleCallback ?? ((work: () => void) => setTimeout(work, 0));
+    later(() => {
+      for (const line of lines) if (!this.lines.has(line)) this.keepLine(line, this.makeLine(line));
+    });
+  }
+
+  private keepLine(text: string, line: HTMLCanvasElement | null): void {
+    if (!line) return;
+    this.lines.set(text, line);
+    // The oldest lines go first; the ones on screen and the next ones stay.
+    if (this.lines.size > 8) this.lines.delete(this.lines.keys().next().value as string);
   }
 
   private drawPipeGroup(ctx: CanvasRenderingContext2D, group: PipeGroup): void {
@@ -172,8 +194,7 @@ export class CanvasRenderer {
     if (!line) {
       const made = this.makeLine(text.text);
       if (!made) return;
-      if (this.lines.size >= 8) this.lines.clear();
-      this.lines.set(text.text, made);
+      this.keepLine(text.text, made);
       line = made;
     }
     const r = this.ratio;

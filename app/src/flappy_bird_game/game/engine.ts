@@ -154,7 +154,8 @@ export class CollisionDetection {
         seen = new Set();
         this.touching.set(active, seen);
       }
-      for (const other of seen) if (other.isRemoved || !overlaps(active, other)) seen.delete(other);
+      if (seen.size > 0)
+        for (const other of seen) if (other.isRemoved || !overlaps(active, other)) seen.delete(other);
       for (const other of this.all) {
         if (other === active || seen.has(other) || active.isRemoved || other.isRemoved) continue;
         if (!overlaps(active, other)) continue;

@@ -67,6 +67,7 @@ export class FlappyBirdGame extends Component {
   paused = false;
 
   private readonly collisions = new CollisionDetection();
+  private written = { score: -1, gold: -1 };
   readonly pipeTimer: IntervalTimer;
   private readonly random: RandomSource;
 
@@ -167,8 +168,12 @@ export class FlappyBirdGame extends Component {
     this.gold.y = this.height * 0.05;
   }
 
+  /** The texts follow the bird's score and gold; they are rewritten only when those change. */
   private writeTexts(): void {
-    this.score.text = `Score: ${this.bird.score}`;
-    this.gold.text = `Gold: ${goldText(this.bird.gold)}`;
+    const { score, gold } = this.bird;
+    if (score === this.written.score && gold === this.written.gold) return;
+    this.written = { score, gold };
+    this.score.text = `Score: ${score}`;
+    this.gold.text = `Gold: ${goldText(gold)}`;
   }
 }
