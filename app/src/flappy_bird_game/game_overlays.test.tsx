@@ -261,7 +261,11 @@ describe("the game-over screen", () => {
 });
 
 describe("leaving the game", () => {
-  it("through the bottom bar while the game-over screen shows sends the reward as «Забрать» would", async () => {
+  it.each([
+    ["while the game-over screen shows", false],
+    ["while the continue ad is still loading", true],
+  ])("through the bottom bar %s sends the reward as «Забрать» would", async (_case, continuing) => {
+    localStorage.setItem(SCRIPT_KEY, JSON.stringify({ loadMs: 60_000, countdownSeconds: 0 }));
     api.on(REWARD, json(200, { success: true, balance: 10.1 }));
     const game = newGame();
     const views = {
@@ -282,6 +286,10 @@ describe("leaving the game", () => {
     navigation.updateSelectedBtmNav(new Menu("Flappy"));
     crash(game, 0.1, 16);
     await screen.findByRole("dialog", { name: "Игра окончена" });
+    if (continuing) {
+      fireEvent.click(button("Продолжить"));
+      expect((button("Продолжить") as HTMLButtonElement).disabled).toBe(true);
+    }
 
     fireEvent.click(
       within(screen.getByRole("navigation", { name: "Меню" })).getByRole("button", { name: "Главная" }),

@@ -22,18 +22,14 @@ export interface GameOverScreenModel {
 /**
  * The game-over screen's state: its own rewarded-ad listener (shown when loaded), the mode that decides what
  * closing the ad does, and the reward sent when the screen goes away (by leaving, or when the shell shows
- * another page) unless the game continues.
+ * another page) unless the game went on after the continue ad.
  */
 export function useGameOverScreen(game: FlappyBirdGame, exit: () => void): GameOverScreenModel {
   const mode = useRef<GameOverMode>(null);
   const [busy, setBusy] = useState(false);
 
-  // An ad that cannot be had sends the player to the games with the banner. After "Продолжить " the game
-  // cannot go on, so the run's gold is sent as "Забрать" would.
-  const leaveWithoutAd = () => {
-    if (mode.current === "returnGame") mode.current = null;
-    exit();
-  };
+  // The game went on after the continue ad: this screen's run is not over, so it sends nothing.
+  const continued = useRef(false);
 
   const ad = useRewardedAd({
     style: "showWhenLoaded",
@@ -42,11 +38,16 @@ export function useGameOverScreen(game: FlappyBirdGame, exit: () => void): GameO
       onHidden: () => {
         game.adsWatched += 1;
         console.debug(`count_ads = ${game.adsWatched}`);
-        if (mode.current === "returnGame") game.returnGame();
-        else exit();
+        if (mode.current === "returnGame") {
+          continued.current = true;
+          game.returnGame();
+        } else {
+          exit();
+        }
       },
-      onGiveUp: leaveWithoutAd,
-      onDisplayFailed: leaveWithoutAd,
+      // An ad that cannot be had sends the player to the games with the banner (shown by the lifecycle).
+      onGiveUp: exit,
+      onDisplayFailed: exit,
     },
   });
 
@@ -55,10 +56,12 @@ export function useGameOverScreen(game: FlappyBirdGame, exit: () => void): GameO
     if (ad.retryAttempt > 0) setBusy(false);
   }, [ad.retryAttempt]);
 
-  // A layout effect: its clean-up is in place from the first frame, so even the quickest tap away sends it.
+  // Whenever the screen goes without the game going on (a button, a failed ad, another page, even while the
+  // continue ad is still loading), the run's gold is sent. A layout effect: its clean-up is in place from the
+  // first frame, so even the quickest tap away sends it.
   useLayoutEffect(
     () => () => {
-      if (mode.current !== "returnGame") void sendFlappyReward(game);
+      if (!continued.current) void sendFlappyReward(game);
     },
     [game],
   );
