@@ -88,7 +88,7 @@ async function openGame(page, base, token) {
   }, GAP_R);
   const bar = page.getByRole("navigation", { name: "Меню" });
   await bar.getByRole("button", { name: "Игры" }).tap({ timeout: 30_000 });
-  await page.getByText("Игра KoraVine", { exact: true }).tap({ timeout: 30_000 });
+  await page.getByRole("button", { name: /^Игра KoraVine/ }).tap({ timeout: 30_000 });
   await page.getByRole("button", { name: "Начать игру" }).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1000);
 }

@@ -78,7 +78,7 @@ test("a pilot flies through the pipes to a coin, crashes, continues after an ad 
 
   await page.getByRole("navigation", { name: "Меню" }).getByRole("button", { name: "Игры" }).tap();
   const check = page.waitForResponse((response) => response.url().endsWith("/api/bonus/flappy/check"));
-  await page.getByText("Игра KoraVine", { exact: true }).tap();
+  await page.getByRole("button", { name: /^Игра KoraVine/ }).tap();
   expect(await (await check).json()).toEqual({ success: true });
 
   const start = page.getByRole("button", { name: "Начать игру" });
@@ -134,7 +134,7 @@ test("a pilot flies through the pipes to a coin, crashes, continues after an ad 
   await expect(headerBalance(page)).toHaveText("0.1");
   // Back on the games page; the game now cools down.
   await expect(page.getByRole("application", { name: "Игровое поле" })).toBeHidden();
-  await page.getByText("Игра KoraVine", { exact: true }).tap();
+  await page.getByRole("button", { name: /^Игра KoraVine/ }).tap();
   await expect(page.getByRole("alert")).toHaveText(
     /^Игра будет доступна через 3 ч|^Игра будет доступна через 2 ч 59 мин/,
   );
