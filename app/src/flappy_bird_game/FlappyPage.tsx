@@ -3,6 +3,7 @@ import { userCubit } from "../cubits/user";
 import type { LoadOutcome } from "../network_utils/read_request";
 import { LoadView } from "../utils/load/LoadView";
 import { useLoad } from "../utils/load/use_load";
+import { DESIGN_WIDTH } from "../utils/scale";
 import { type GameAssets, IMAGES_BASE, loadGameAssets } from "./game/assets";
 import { CanvasRenderer } from "./game/canvas_renderer";
 import { FlappyBirdGame } from "./game/flappy_bird_game";
@@ -14,7 +15,6 @@ import "./flappy_page.css";
 const MAX_PIXEL_RATIO = 2;
 /** The score and gold texts are 80 design units high (the width ratio of the 1080-unit design space). */
 const TEXT_DESIGN_SIZE = 80;
-const DESIGN_WIDTH = 1080;
 
 async function loadAssets(): Promise<LoadOutcome<GameAssets>> {
   try {
