@@ -189,6 +189,30 @@ const placeholders = [
   },
 ];
 
+/**
+ * The flying game's pictures (app/public/assets/images/): sprites drawn on its canvas at up to 2 pixels per CSS
+ * pixel, so rendered at about 2–3× their size in the game, and the full-screen pictures shown around it.
+ */
+const game = [
+  ["bird_midflap", 150],
+  ["bird_upflap", 150],
+  ["bird_downflap", 150],
+  ["pipe", 100],
+  ["pipe_rotated", 100],
+  ["gold", 118],
+  ["ground", 320],
+  ["background", 720, true],
+  ["menu", 720, true],
+  ["message", 840],
+  ["gameover", 900],
+].map(([name, width, fullDither = false]) => ({
+  kind: "png",
+  src: `game/${name}.svg`,
+  out: join(publicDir, "assets", "images", `${name}.png`),
+  width,
+  indexed: { fullDither },
+}));
+
 const jobs = [
   ...icons,
   favicon,
@@ -200,6 +224,7 @@ const jobs = [
   ...android,
   ...placeholders,
   ...gameJobs(publicDir),
+  ...game,
 ];
 
 function renderPng(svg, width) {

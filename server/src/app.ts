@@ -19,6 +19,7 @@ import { accountRoutes } from "./routes/account.js";
 import { authRoutes } from "./routes/auth.js";
 import { devRoutes } from "./routes/dev.js";
 import { everydayBonusRoutes } from "./routes/everyday-bonus.js";
+import { flappyRoutes } from "./routes/flappy.js";
 import { gamesRoutes } from "./routes/games.js";
 import { missionRoutes } from "./routes/missions.js";
 import { partnerRoutes } from "./routes/partner.js";
@@ -156,6 +157,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await api.register(withdrawRoutes, { ctx });
       await api.register(promocodeRoutes, { ctx });
       await api.register(stepGameRoutes, { ctx });
+      await api.register(flappyRoutes, { ctx });
     },
     { prefix: "/api" },
   );

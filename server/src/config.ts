@@ -50,6 +50,17 @@ export interface Config {
   pazzle: StepGameSettings;
   /** The scratch cards: a round per step, the prize with the fourth. */
   scratcher: StepGameSettings;
+  flappy: FlappySettings;
+}
+
+/** The flying game's cool-downs and the most one run may pay. */
+export interface FlappySettings {
+  /** The wait after a reward that paid gold. */
+  cooldownMinutes: number;
+  /** The wait after a reward that paid nothing. */
+  emptyCooldownMinutes: number;
+  /** The most coins (0.1 G each) one run may pay. */
+  maxCoinsPerRun: number;
 }
 
 /** A game paid on its last step. */
@@ -317,6 +328,11 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       prize: gold("SCRATCHER_PRIZE", 40),
       cooldownMinutes: integer("SCRATCHER_COOLDOWN_MINUTES", 30, 0, 525_600),
       stepSeconds: integer("SCRATCHER_ROUND_SECONDS", 1, 1, 3600),
+    },
+    flappy: {
+      cooldownMinutes: integer("FLAPPY_COOLDOWN_MINUTES", 180, 0, 525_600),
+      emptyCooldownMinutes: integer("FLAPPY_EMPTY_COOLDOWN_MINUTES", 5, 0, 525_600),
+      maxCoinsPerRun: integer("FLAPPY_MAX_COINS_PER_RUN", 20, 0, 100_000),
     },
   };
   if (config.everydayBonus.resetHours <= config.everydayBonus.openHours) {

@@ -7,6 +7,7 @@ import { bonusQuizSchema } from "./migrations/0004_bonus_quiz.js";
 import { accountSchema } from "./migrations/0005_account.js";
 import { missionsPartnersSchema } from "./migrations/0006_missions_partners.js";
 import { pazzleScratcherSchema } from "./migrations/0007_pazzle_scratcher.js";
+import { flappySchema } from "./migrations/0008_flappy.js";
 import type { Database } from "./schema.js";
 
 /** Migrations in order; names sort in the order they run. */
@@ -20,6 +21,7 @@ function provider(dialect: DialectName): MigrationProvider {
       "0005_account": accountSchema(dialect),
       "0006_missions_partners": missionsPartnersSchema(dialect),
       "0007_pazzle_scratcher": pazzleScratcherSchema(dialect),
+      "0008_flappy": flappySchema(dialect),
     }),
   };
 }

@@ -30,6 +30,7 @@ export interface Database {
   quiz_options: QuizOptionsTable;
   quiz_attempts: QuizAttemptsTable;
   game_records: GameRecordsTable;
+  flappy_runs: FlappyRunsTable;
 }
 
 export interface UsersTable {
@@ -310,6 +311,23 @@ export interface GameRecordsTable {
   stepped_at: string;
   /** Set with the last step; null while the game is in progress. */
   finished_at: string | null;
+}
+
+/** One run of the flying game: opened by a check, closed once by its reward (or abandoned by the next check). */
+export interface FlappyRunsTable {
+  id: Generated<number>;
+  user_id: number;
+  started_at: string;
+  /** The most coins this run may pay, fixed when it opens. */
+  limit_coins: number;
+  closed_at: string | null;
+  /** "rewarded" or "abandoned" once closed. */
+  outcome: string | null;
+  score: number | null;
+  count_ads: number | null;
+  /** Hundredths of gold the app reported, and what was paid. */
+  reported: number | null;
+  paid: number | null;
 }
 
 export type User = Selectable<UsersTable>;

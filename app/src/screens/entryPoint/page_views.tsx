@@ -37,4 +37,5 @@ export const pageViews: PageViews = {
   Ref: lazyView(() => import("../ref/RefPage").then((m) => m.RefPage)),
   Pazzle: lazyView(() => import("../pazzle/PazzlePage").then((m) => m.PazzlePage)),
   Scatcher: lazyView(() => import("../scratcher/ScratcherPage").then((m) => m.ScratcherPage)),
+  Flappy: lazyView(() => import("../../flappy_bird_game/FlappyPage").then((m) => m.FlappyPage)),
 };

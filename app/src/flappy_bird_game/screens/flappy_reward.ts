@@ -1,0 +1,54 @@
+import { showErrorBanner, showSuccessBanner } from "../../components/top_banner/top_banner";
+import { postBalanceAction } from "../../network_utils/balance_action";
+import { TEXT_TRY_AGAIN } from "../../network_utils/conventions";
+import { notificationService } from "../../notificationservice/notification_service";
+import { type FlappyBirdGame, goldText } from "../game/flappy_bird_game";
+
+export const REWARD_PATH = "/bonus/flappy/reward";
+export const TEXT_REWARDED = "Награда зачислена на баланс";
+export const TEXT_NO_GOLD = "Вы не собрали голду, попробуйте заново";
+
+const REMINDER = {
+  title: "Игра Koravine",
+  text: "Доступна игра в космосе, долети до голды!",
+  channelId: "koravine_game_channel",
+  channelName: "Koravine Game",
+};
+const REMINDER_AFTER_GOLD_MINUTES = 180;
+const REMINDER_AFTER_NOTHING_MINUTES = 5;
+
+/**
+ * Sends the game's result: the gold as the world counted it (unrounded), the ads watched and the score. Its
+ * outcome reaches the player as a banner, a reminder and the header's balance, whatever page is shown by then.
+ */
+export async function sendFlappyReward(game: FlappyBirdGame): Promise<void> {
+  const gold = game.bird.gold;
+  const outcome = await postBalanceAction(REWARD_PATH, {
+    value: gold,
+    count_ads: game.adsWatched,
+    score: game.bird.score,
+  });
+  switch (outcome.kind) {
+    case "success": {
+      const nothing = goldText(gold) === "0.0";
+      if (nothing) showErrorBanner(TEXT_NO_GOLD);
+      else showSuccessBanner(TEXT_REWARDED);
+      void notificationService().showNotification(
+        REMINDER.title,
+        REMINDER.text,
+        REMINDER.channelId,
+        REMINDER.channelName,
+        nothing ? REMINDER_AFTER_NOTHING_MINUTES : REMINDER_AFTER_GOLD_MINUTES,
+      );
+      game.updateBalance(outcome.balance);
+      break;
+    }
+    case "refused":
+      showErrorBanner(outcome.error);
+      break;
+    case "failed":
+    case "noToken":
+      showErrorBanner(TEXT_TRY_AGAIN);
+      break;
+  }
+}
