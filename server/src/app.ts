@@ -7,9 +7,9 @@ import { vkProvider } from "./auth/providers/vk.js";
 import type { Config } from "./config.js";
 import type { AppContext } from "./context.js";
 import { openDatabase } from "./db/database.js";
+import { transactFor } from "./db/group-commit.js";
 import { migrateToLatest } from "./db/migrate.js";
 import { seedDemo } from "./db/seed.js";
-import { plainTransact } from "./db/transact.js";
 import { handleError } from "./http/error-handler.js";
 import { acceptJsonBodies } from "./http/json-body.js";
 import { authRoutes } from "./routes/auth.js";
@@ -79,7 +79,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const ctx: AppContext = {
     config,
     db,
-    transact: plainTransact(db),
+    transact: transactFor(db, dialect),
     dialect,
     now,
     signIn: {
