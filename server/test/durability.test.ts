@@ -38,15 +38,13 @@ describeEachDialect((dialect) => {
         const { data } = (await postJson(`${server.url}/api/auth/tg`, { code })) as {
           data: { token: string; user: { id: number } };
         };
-        await db
-          .transaction()
-          .execute((trx) =>
-            applyBalanceChange(trx, {
-              userId: data.user.id,
-              amount: START_BALANCE,
-              type: HistoryType.promoCode,
-            }),
-          );
+        await db.transaction().execute((trx) =>
+          applyBalanceChange(trx, {
+            userId: data.user.id,
+            amount: START_BALANCE,
+            type: HistoryType.promoCode,
+          }),
+        );
         users.push({ id: data.user.id, token: data.token, lowestAnswered: START_BALANCE });
       }
       const pack = await db.selectFrom("shop_items").selectAll().orderBy("price").executeTakeFirstOrThrow();
