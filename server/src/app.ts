@@ -10,6 +10,7 @@ import { openDatabase } from "./db/database.js";
 import { transactFor } from "./db/group-commit.js";
 import { migrateToLatest } from "./db/migrate.js";
 import { seedDemo } from "./db/seed.js";
+import { OneLinePerRequest } from "./http/access-log.js";
 import { handleError } from "./http/error-handler.js";
 import { acceptJsonBodies } from "./http/json-body.js";
 import { authRoutes } from "./routes/auth.js";
@@ -41,7 +42,7 @@ declare module "fastify" {
 /** Builds the server: database ready (migrated, demo content in demo mode), routes registered, not listening. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  const { db, dialect } = openDatabase(config);
+  const { db, dialect, dataVersion } = openDatabase(config);
   try {
     await migrateToLatest(db, dialect);
     if (config.demo) await seedDemo(db, now());
@@ -67,6 +68,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       },
     },
     bodyLimit: JSON_BODY_LIMIT,
+    logController: new OneLinePerRequest(),
     // A URL the router cannot even decode goes through the same error handler as everything else.
     frameworkErrors: (error, request, reply) => handleError(error, request, reply),
     trustProxy:
@@ -81,6 +83,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     db,
     transact: transactFor(db, dialect),
     dialect,
+    dataVersion,
     now,
     signIn: {
       now,

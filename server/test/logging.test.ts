@@ -32,6 +32,29 @@ describeEachDialect((dialect) => {
     expect(text).not.toContain("secret@example.com");
   });
 
+  it("writes one line per request: method, URL, status and time", async () => {
+    log.length = 0;
+    await t.request({ method: "GET", url: "/api/version_two" });
+    await t.request({ method: "GET", url: "/api/shop/items?x=1" });
+    const lines = log
+      .join("")
+      .trim()
+      .split("\n")
+      .map((line) => JSON.parse(line));
+    expect(lines).toEqual([
+      expect.objectContaining({
+        msg: "request completed",
+        req: expect.objectContaining({ method: "GET", url: "/api/version_two" }),
+        res: { statusCode: 200 },
+        responseTime: expect.any(Number),
+      }),
+      expect.objectContaining({
+        req: expect.objectContaining({ method: "GET", url: "/api/shop/items?x=1" }),
+        res: { statusCode: 401 },
+      }),
+    ]);
+  });
+
   it("answers an unexpected failure with a generic 500 and logs it", async () => {
     const token = await t.signIn("broken@example.com");
     await t.app.ctx.db.destroy();

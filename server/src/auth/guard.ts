@@ -3,7 +3,7 @@ import type { AppContext } from "../context.js";
 import type { User } from "../db/schema.js";
 import { AppError } from "../errors.js";
 import { bearerToken } from "./bearer.js";
-import { userOfToken } from "./sessions.js";
+import { sessionCache, userOfToken } from "./sessions.js";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -22,10 +22,11 @@ export const AuthMessages = {
 } as const;
 
 export function userGuard(ctx: AppContext): preHandlerAsyncHookHandler {
+  const cache = sessionCache(ctx.dataVersion);
   return async (request) => {
     const token = bearerToken(request.headers.authorization);
     if (!token) throw AppError.unauthorized(AuthMessages.missing);
-    const user = await userOfToken(ctx.db, token, ctx.now(), ctx.config.sessionIdleDays);
+    const user = await userOfToken(ctx.db, token, ctx.now(), ctx.config.sessionIdleDays, cache);
     if (!user) throw AppError.unauthorized(AuthMessages.invalid);
     request.user = user;
   };

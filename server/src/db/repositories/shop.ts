@@ -1,23 +1,21 @@
 import type { Kysely } from "kysely";
+import { precompiled } from "../precompiled.js";
 import type { Database, ShopItem } from "../schema.js";
 
+const activeItems = precompiled((db) =>
+  db.selectFrom("shop_items").selectAll().where("active", "=", 1).orderBy("sort").orderBy("id"),
+);
+
+const activeItem = precompiled((db, id: number) =>
+  db.selectFrom("shop_items").selectAll().where("id", "=", id).where("active", "=", 1),
+);
+
 export function listActiveItems(db: Kysely<Database>): Promise<ShopItem[]> {
-  return db
-    .selectFrom("shop_items")
-    .selectAll()
-    .where("active", "=", 1)
-    .orderBy("sort")
-    .orderBy("id")
-    .execute();
+  return activeItems(db);
 }
 
-export function findActiveItem(db: Kysely<Database>, id: number): Promise<ShopItem | undefined> {
-  return db
-    .selectFrom("shop_items")
-    .selectAll()
-    .where("id", "=", id)
-    .where("active", "=", 1)
-    .executeTakeFirst();
+export async function findActiveItem(db: Kysely<Database>, id: number): Promise<ShopItem | undefined> {
+  return (await activeItem(db, id))[0];
 }
 
 export async function insertItem(db: Kysely<Database>, price: number, sort: number): Promise<ShopItem> {
