@@ -8,7 +8,8 @@ describeEachDialect((dialect) => {
   let log: string[];
   beforeEach(async () => {
     log = [];
-    t = await createTestApp(dialect, { log });
+    // Debug: everything the server can log, including a line per request.
+    t = await createTestApp(dialect, { log, env: { LOG_LEVEL: "debug" } });
   });
   afterEach(async () => t.close());
 
@@ -44,14 +45,12 @@ describeEachDialect((dialect) => {
     expect(lines).toEqual([
       expect.objectContaining({
         msg: "request completed",
-        req: expect.objectContaining({ method: "GET", url: "/api/version_two" }),
-        res: { statusCode: 200 },
+        method: "GET",
+        url: "/api/version_two",
+        statusCode: 200,
         responseTime: expect.any(Number),
       }),
-      expect.objectContaining({
-        req: expect.objectContaining({ method: "GET", url: "/api/shop/items?x=1" }),
-        res: { statusCode: 401 },
-      }),
+      expect.objectContaining({ method: "GET", url: "/api/shop/items?x=1", statusCode: 401 }),
     ]);
   });
 

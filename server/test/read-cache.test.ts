@@ -22,6 +22,14 @@ describeEachDialect((dialect) => {
     await t.close();
   });
 
+  /**
+   * A commit on the other connection, as another process's: its end reaches the caller through I/O, so the next
+   * request comes in a later turn of the event loop.
+   */
+  const byAnotherProcess = async (commit: Promise<unknown>) => {
+    await commit;
+    await new Promise((resolve) => setImmediate(resolve));
+  };
   const me = async (token: string) => {
     const answer = await t.request({ method: "POST", url: "/api/auth/me", headers: bearer(token) });
     return { status: answer.statusCode, balance: answer.json().user?.balance as number | undefined };
@@ -52,7 +60,11 @@ describeEachDialect((dialect) => {
       (_token, userId) => credit(t.app.ctx.db, userId, 250),
       2.5,
     ],
-    ["a change another connection commits", (_token, userId) => credit(other, userId, 4200), 42],
+    [
+      "a change another connection commits",
+      (_token, userId) => byAnotherProcess(credit(other, userId, 4200)),
+      42,
+    ],
   ])("shows the balance after %s at once", async (_name, change, balance) => {
     const token = await t.signIn("fresh@example.com");
     const userId = (await t.request({ method: "POST", url: "/api/auth/me", headers: bearer(token) })).json()
@@ -71,12 +83,7 @@ describeEachDialect((dialect) => {
         await t.request({ method: "POST", url: "/api/auth/logout", headers: bearer(token) });
       },
     ],
-    [
-      "by another connection",
-      async () => {
-        await other.deleteFrom("sessions").execute();
-      },
-    ],
+    ["by another connection", () => byAnotherProcess(other.deleteFrom("sessions").execute())],
   ])("refuses a token at once after its session is ended %s", async (_name, end) => {
     const token = await t.signIn("ended@example.com");
     expect((await me(token)).status).toBe(200);
@@ -92,7 +99,9 @@ describeEachDialect((dialect) => {
         .length;
     expect(await list()).toBe(6);
     expect(await list()).toBe(6);
-    await other.updateTable("shop_items").set({ active: 0 }).where("price", "=", 10_000).execute();
+    await byAnotherProcess(
+      other.updateTable("shop_items").set({ active: 0 }).where("price", "=", 10_000).execute(),
+    );
     expect(await list()).toBe(5);
   });
 });

@@ -11,14 +11,21 @@ export interface DataVersion {
 }
 
 /**
- * The data version of one SQLite connection. `wrote` is told of every statement that may write; other
- * connections' commits show in SQLite's own `data_version`, read on every call (one short statement, much
- * cheaper than the reads it saves).
+ * The data version of one SQLite connection. `wrote` is told of every statement that may write, so this
+ * process's own changes count at once. Other connections' commits show in SQLite's own `data_version`, read at
+ * the first call of each turn of the event loop: every request handled in a turn was read from its socket in
+ * that turn, after the commits that its sender could have known of (another process's commit is learnt only
+ * through I/O, which a later turn handles). Reading it once per turn instead of once per request matters: like
+ * any statement it opens a read transaction, which costs as much as the cached read itself.
  */
 export class SqliteDataVersion implements DataVersion {
   #local = 0;
   #external: unknown;
+  #checkedThisTurn = false;
   readonly #dataVersion: SQLite.Statement;
+  readonly #nextTurn = () => {
+    this.#checkedThisTurn = false;
+  };
 
   constructor(raw: SQLite.Database) {
     this.#dataVersion = raw.prepare("pragma data_version").pluck();
@@ -30,10 +37,14 @@ export class SqliteDataVersion implements DataVersion {
   }
 
   current(): number {
-    const external = this.#dataVersion.get();
-    if (external !== this.#external) {
-      this.#external = external;
-      this.#local++;
+    if (!this.#checkedThisTurn) {
+      this.#checkedThisTurn = true;
+      setImmediate(this.#nextTurn);
+      const external = this.#dataVersion.get();
+      if (external !== this.#external) {
+        this.#external = external;
+        this.#local++;
+      }
     }
     return this.#local;
   }
