@@ -58,7 +58,7 @@ export async function startProcess(entry, env, args = []) {
 
 /**
  * `node server/dist/server.js` in demo mode with a fresh data folder, plus the environment given; stop() ends it
- * and removes the folder.
+ * and removes the folder (stopping twice is harmless).
  */
 export async function startServer(env = {}) {
   const dataDir = freshDataDir();
@@ -71,6 +71,9 @@ export async function startServer(env = {}) {
     return {
       url: server.url,
       startedIn: server.startedIn,
+      dataDir,
+      /** Ends the server and keeps its data folder (for reading the database afterwards). */
+      stopProcess: () => server.stop(),
       stop: async () => {
         await server.stop();
         removeDir(dataDir);

@@ -1,4 +1,5 @@
 import type { Transaction } from "kysely";
+import { precompiled } from "../db/precompiled.js";
 import type { Database } from "../db/schema.js";
 import { AppError } from "../errors.js";
 import type { HistoryType } from "./history-types.js";
@@ -12,6 +13,42 @@ export interface BalanceChange {
   ref?: string | null;
   at?: Date;
 }
+
+// Every balance change runs these three, so they are compiled once.
+const credit = precompiled((db, userId: number, amount: number) =>
+  db
+    .updateTable("users")
+    .set((eb) => ({ balance: eb("balance", "+", amount), earned_total: eb("earned_total", "+", amount) }))
+    .where("id", "=", userId)
+    .returning("balance"),
+);
+const debit = precompiled((db, userId: number, amount: number) =>
+  db
+    .updateTable("users")
+    .set((eb) => ({ balance: eb("balance", "+", amount) }))
+    .where("id", "=", userId)
+    .where((eb) => eb("balance", ">=", eb.neg(eb.val(amount))))
+    .returning("balance"),
+);
+const historyRow = precompiled(
+  (
+    db,
+    userId: number,
+    amount: number,
+    type: HistoryType,
+    balanceAfter: number,
+    createdAt: string,
+    ref: string | null,
+  ) =>
+    db.insertInto("ledger").values({
+      user_id: userId,
+      amount,
+      type,
+      balance_after: balanceAfter,
+      created_at: createdAt,
+      ref,
+    }),
+);
 
 export const NOT_ENOUGH_BALANCE = "Недостаточно средств на балансе";
 
@@ -28,17 +65,7 @@ export async function applyBalanceChange(trx: Transaction<Database>, change: Bal
     throw new Error(`A balance change must be a non-zero whole number of hundredths, got ${amount}`);
   }
 
-  const updated = await trx
-    .updateTable("users")
-    .set((eb) =>
-      amount > 0
-        ? { balance: eb("balance", "+", amount), earned_total: eb("earned_total", "+", amount) }
-        : { balance: eb("balance", "+", amount) },
-    )
-    .where("id", "=", userId)
-    .where("balance", ">=", -amount)
-    .returning("balance")
-    .executeTakeFirst();
+  const [updated] = await (amount > 0 ? credit : debit)(trx, userId, amount);
 
   if (updated === undefined) {
     const exists = await trx.selectFrom("users").select("id").where("id", "=", userId).executeTakeFirst();
@@ -46,17 +73,15 @@ export async function applyBalanceChange(trx: Transaction<Database>, change: Bal
     throw AppError.refusal(NOT_ENOUGH_BALANCE);
   }
 
-  await trx
-    .insertInto("ledger")
-    .values({
-      user_id: userId,
-      amount,
-      type,
-      balance_after: updated.balance,
-      created_at: (change.at ?? new Date()).toISOString(),
-      ref: change.ref ?? null,
-    })
-    .execute();
+  await historyRow(
+    trx,
+    userId,
+    amount,
+    type,
+    updated.balance,
+    (change.at ?? new Date()).toISOString(),
+    change.ref ?? null,
+  );
 
   // Income of a referred user is where the referrer's share (history type 9) gets credited, in this same
   // transaction, when referrals are paid.

@@ -31,16 +31,17 @@ export async function setItemActive(db: Kysely<Database>, id: number, active: bo
   return result.numUpdatedRows > 0n;
 }
 
+const inventoryEntry = precompiled((db, userId: number, itemId: number, at: string) =>
+  db.insertInto("inventory").values({ user_id: userId, item_id: itemId, created_at: at }).returning("id"),
+);
+
 export async function insertInventoryEntry(
   db: Kysely<Database>,
   userId: number,
   itemId: number,
   at: string,
 ): Promise<number> {
-  const row = await db
-    .insertInto("inventory")
-    .values({ user_id: userId, item_id: itemId, created_at: at })
-    .returning("id")
-    .executeTakeFirstOrThrow();
+  const [row] = await inventoryEntry(db, userId, itemId, at);
+  if (!row) throw new Error("the inventory entry was not written");
   return row.id;
 }
