@@ -2,6 +2,8 @@
 import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { precompress } from "./src/build/precompress_plugin.ts";
+import { preloadFonts } from "./src/build/preload_fonts_plugin.ts";
 import { serviceWorker } from "./src/pwa/service_worker_plugin.ts";
 
 // The build number the version gate compares with the server's minimum; Android's
@@ -12,7 +14,12 @@ const version = JSON.parse(readFileSync(new URL("./version.json", import.meta.ur
 };
 
 export default defineConfig({
-  plugins: [preact(), serviceWorker()],
+  plugins: [
+    preact(),
+    preloadFonts(/roboto-flex-(cyrillic|latin)-wght-normal-[^/]*\.woff2$/),
+    serviceWorker(),
+    precompress(),
+  ],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(version.versionName),
     __APP_BUILD_NUMBER__: JSON.stringify(Number(process.env.VITE_APP_BUILD_NUMBER ?? version.versionCode)),

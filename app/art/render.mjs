@@ -13,6 +13,7 @@ import { createRequire } from "node:module";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
+import sharp from "sharp";
 import { optimize } from "svgo";
 import { quantisePng } from "./quantise.mjs";
 
@@ -60,7 +61,7 @@ const icons = [
  */
 const pictures = [
   ["logo", 802],
-  ["bg", 900, true],
+  ["bg", 900, true, ["webp", "avif"]],
   ["banner_home", 1440, true],
   ["banner_bonus", 1440, true],
   ["ref_banner", 1440, true],
@@ -69,13 +70,23 @@ const pictures = [
   ["new_version", 960],
   ["vpn", 400],
   ["2debila", 400],
-].map(([name, width, fullDither = false]) => ({
+].map(([name, width, fullDither = false, modern = []]) => ({
   kind: "png",
   src: `pictures/${name}.svg`,
   out: join(publicDir, "assets", "Backgrounds", `${name}.png`),
   width,
   indexed: { fullDither },
+  modern,
 }));
+
+/**
+ * Lossy WebP and AVIF copies of a large picture, from the truecolour render, beside its PNG: several times
+ * smaller for browsers that take them (CSS `image-set()` picks one), the PNG staying the named file.
+ */
+const MODERN = {
+  webp: (image) => image.webp({ quality: 80, effort: 6 }),
+  avif: (image) => image.avif({ quality: 55, effort: 7 }),
+};
 
 const appIcons = [
   { src: "app-icon/icon.svg", out: join(publicDir, "icons", "icon-192.png"), width: 192 },
@@ -143,6 +154,12 @@ for (const job of selected) {
     const png = job.indexed ? await quantisePng(render.png, job.indexed) : render.png;
     writeFileSync(job.out, png);
     console.log(`${relative(appDir, job.out)}  ${width}×${height}  ${Math.round(png.length / 1024)} KiB`);
+    for (const format of job.modern ?? []) {
+      const out = job.out.replace(/\.png$/, `.${format}`);
+      const data = await MODERN[format](sharp(render.png)).toBuffer();
+      writeFileSync(out, data);
+      console.log(`${relative(appDir, out)}  ${width}×${height}  ${Math.round(data.length / 1024)} KiB`);
+    }
   }
 }
 

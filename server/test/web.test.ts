@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestApp, PRODUCTION_ENV, type TestApp } from "./support/test-app.js";
 
@@ -14,6 +15,12 @@ describe("web pages and the built app", () => {
     fs.writeFileSync(path.join(appDist, "assets", "index-Bx7Qd2kL.js"), "console.log(1)");
     fs.writeFileSync(path.join(appDist, "sw.js"), "self.addEventListener('fetch', () => {})");
     fs.writeFileSync(path.join(appDist, "manifest.webmanifest"), "{}");
+    // The build's compressed copies of the script and the page.
+    for (const file of ["index.html", "assets/index-Bx7Qd2kL.js"]) {
+      const bytes = fs.readFileSync(path.join(appDist, file));
+      fs.writeFileSync(path.join(appDist, `${file}.br`), zlib.brotliCompressSync(bytes));
+      fs.writeFileSync(path.join(appDist, `${file}.gz`), zlib.gzipSync(bytes));
+    }
     t = await createTestApp("sqlite", { env: { APP_DIST: appDist } });
   });
   afterAll(async () => {
@@ -34,6 +41,28 @@ describe("web pages and the built app", () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.headers["content-type"]).toMatch(type);
     expect(answer.headers["cache-control"]).toBe(cache);
+  });
+
+  it.each([
+    ["/assets/index-Bx7Qd2kL.js", "br, gzip", "br", "console.log(1)"],
+    ["/assets/index-Bx7Qd2kL.js", "gzip", "gzip", "console.log(1)"],
+    ["/assets/index-Bx7Qd2kL.js", undefined, undefined, "console.log(1)"],
+    ["/", "gzip, deflate, br", "br", "<title>KoraVine</title>"],
+    ["/some/page", "gzip", "gzip", "<title>KoraVine</title>"],
+  ])("sends %s for Accept-Encoding %s as %s", async (url, accept, encoding, text) => {
+    const answer = await t.request({
+      method: "GET",
+      url,
+      headers: accept ? { "accept-encoding": accept } : {},
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-encoding"]).toBe(encoding);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    const body = answer.rawPayload;
+    const decoded =
+      encoding === "br" ? zlib.brotliDecompressSync(body) : encoding === "gzip" ? zlib.gunzipSync(body) : body;
+    expect(decoded.toString()).toContain(text);
+    if (url.startsWith("/assets/")) expect(answer.headers["cache-control"]).toContain("immutable");
   });
 
   it("answers other page addresses with the app, but not API, dev, storage or missing files", async () => {
