@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { precompress } from "./src/build/precompress_plugin.ts";
-import { preloadFonts } from "./src/build/preload_fonts_plugin.ts";
+import { preloadFirst } from "./src/build/preload_plugin.ts";
 import { serviceWorker } from "./src/pwa/service_worker_plugin.ts";
 
 // The build number the version gate compares with the server's minimum; Android's
@@ -16,7 +16,11 @@ const version = JSON.parse(readFileSync(new URL("./version.json", import.meta.ur
 export default defineConfig({
   plugins: [
     preact(),
-    preloadFonts(/roboto-flex-(cyrillic|latin)-wght-normal-[^/]*\.woff2$/),
+    preloadFirst({
+      fonts: /roboto-flex-(cyrillic|latin)-wght-normal-[^/]*\.woff2$/,
+      // The version gate's request, when the API is the page's own server (no API or web host set).
+      fetches: process.env.VITE_API_BASE_URL || process.env.VITE_WEB_HOST ? [] : ["/api/version_two"],
+    }),
     serviceWorker(),
     precompress(),
   ],
