@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useState } from "preact/hooks";
 import type { Analytics } from "../platform/analytics/contract";
 import { firstScreenShown } from "../pwa/first_screen";
 import { OnbodingScreen } from "../screens/onboding/OnbodingScreen";
@@ -29,7 +29,9 @@ export function CheckAuth({ analytics }: { analytics: Analytics }) {
     };
   }, [analytics]);
 
-  useEffect(check, [check]);
+  // Started before the gate's frame is painted: a check that needs no server (no stored token) then draws its
+  // screen in that same frame, and none waits a frame for its start.
+  useLayoutEffect(check, [check]);
   useEffect(() => {
     if (!state.loading) firstScreenShown();
   }, [state.loading]);
