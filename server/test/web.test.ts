@@ -60,7 +60,11 @@ describe("web pages and the built app", () => {
     expect(answer.headers.vary).toMatch(/accept-encoding/i);
     const body = answer.rawPayload;
     const decoded =
-      encoding === "br" ? zlib.brotliDecompressSync(body) : encoding === "gzip" ? zlib.gunzipSync(body) : body;
+      encoding === "br"
+        ? zlib.brotliDecompressSync(body)
+        : encoding === "gzip"
+          ? zlib.gunzipSync(body)
+          : body;
     expect(decoded.toString()).toContain(text);
     if (url.startsWith("/assets/")) expect(answer.headers["cache-control"]).toContain("immutable");
   });
