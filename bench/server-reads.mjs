@@ -2,9 +2,10 @@
 // The reads every page makes — POST /api/auth/me (the session check of every start), GET /api/user/info and
 // GET /api/shop/items — against the real server, each beside a hello-world Fastify answering the same request
 // with the same body, both as their own processes on loopback, in the same run. The server logs at its default
-// level (info: one line per request, to a file).
+// level (info; its output goes to a file). Each route is measured in ROUNDS alternating runs of ours and the
+// baseline, and the medians are compared, so that a busy moment of the machine does not fall on one side only.
 //
-//   node bench/server-reads.mjs        BENCH_SECONDS (default 5), BENCH_CONNECTIONS (default 50)
+//   node bench/server-reads.mjs        BENCH_SECONDS per run (default 3), BENCH_CONNECTIONS (default 50)
 import { ensureServerBuilt } from "./common/builds.mjs";
 import { fmt } from "./common/figures.mjs";
 import { startHelloWorld } from "./common/hello.mjs";
@@ -14,11 +15,17 @@ import { signIn, startServer } from "./common/server.mjs";
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const TARGET_RATIO = 0.5;
 const TARGET_P99_MS = 15;
+const ROUNDS = 3;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUTES = [
   { method: "POST", url: "/api/auth/me" },
   { method: "GET", url: "/api/user/info" },
   { method: "GET", url: "/api/shop/items" },
 ];
+
+/** The run with the median rate, as { requests: { average }, latency: { p99 } } of that run. */
+const middle = (runs) =>
+  [...runs].sort((a, b) => a.requests.average - b.requests.average)[Math.floor(runs.length / 2)];
 
 const request = (base, route, token) => ({
   url: `${base}${route.url}`,
@@ -30,11 +37,12 @@ const request = (base, route, token) => ({
   },
   body: route.method === "POST" ? "null" : undefined,
   connections,
+  duration: SECONDS,
 });
 
 ensureServerBuilt();
 // SQLite in the fresh data folder, whatever DATABASE_URL the shell has.
-const server = await startServer({ DATABASE_URL: "", LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? "info" });
+const server = await startServer({ DATABASE_URL: "", LOG_LEVEL: "info" });
 let hello;
 try {
   const token = await signIn(server.url, "bench@example.com");
@@ -51,14 +59,19 @@ try {
   for (const route of ROUTES) {
     await load({ ...request(server.url, route, token), duration: 1 });
     await load({ ...request(hello.url, route, token), duration: 1 });
-    const ours = await load(request(server.url, route, token));
-    const base = await load(request(hello.url, route, token));
-    if (ours.non2xx > 0) throw new Error(`${ours.non2xx} answers of ${route.url} were not 200`);
-    rows.push({ route, ours, base });
+    const ours = [];
+    const base = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      ours.push(await load(request(server.url, route, token)));
+      base.push(await load(request(hello.url, route, token)));
+    }
+    const bad = ours.reduce((sum, run) => sum + run.non2xx, 0);
+    if (bad > 0) throw new Error(`${bad} answers of ${route.url} were not 200`);
+    rows.push({ route, ours: middle(ours), base: middle(base) });
   }
 
   console.log(
-    `\nReads, ${connections} connections, ${rows[0].ours.duration} s each, SQLite, LOG_LEVEL=info (one line per request)\n`,
+    `\nReads, ${connections} connections, median of ${ROUNDS} alternating runs of ${SECONDS} s, SQLite, LOG_LEVEL=info\n`,
   );
   console.log(
     `${"".padEnd(22)}${"KoraVine".padStart(12)}${"p99".padStart(8)}${"hello-world".padStart(14)}${"p99".padStart(8)}${"ratio".padStart(8)}`,

@@ -106,8 +106,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   acceptJsonBodies(app);
   app.setErrorHandler(handleError);
-  app.addHook("onSend", async (_request, reply) => {
+  app.addHook("onSend", (_request, reply, payload, done) => {
     reply.header("x-content-type-options", "nosniff");
+    done(null, payload);
   });
 
   await app.register(

@@ -28,6 +28,18 @@ export function sessionCache(version: DataVersion | null): SessionCache {
   return new UntilChanged(version);
 }
 
+/**
+ * The user of a session token as the cache holds it, when answering needs no database work (the session was
+ * used recently, so it is neither idle nor due for its touch); otherwise undefined, and `userOfToken` decides.
+ */
+export function knownUserOfToken(token: string, now: Date, cache: SessionCache): User | undefined {
+  if (!TOKEN_PATTERN.test(token)) return undefined;
+  const row = cache.peek(hashToken(token));
+  if (!row || now.getTime() - Date.parse(row.last_used_at) > TOUCH_INTERVAL_MS) return undefined;
+  const { last_used_at: _, ...user } = row;
+  return user;
+}
+
 /** The user of a session token, or null when the token is unknown, ended or idle for too long. */
 export async function userOfToken(
   db: Kysely<Database>,

@@ -67,6 +67,13 @@ export class UntilChanged<K, V> {
     private readonly maxEntries = 10_000,
   ) {}
 
+  /** The value kept for `key` while it is still current; undefined when it has to be read. */
+  peek(key: K): V | undefined {
+    if (this.version === null) return undefined;
+    const entry = this.#entries.get(key);
+    return entry !== undefined && entry.version === this.version.current() ? entry.value : undefined;
+  }
+
   async get(key: K, read: () => Promise<V>, keep: (value: V) => boolean = () => true): Promise<V> {
     if (this.version === null) return read();
     // Taken before the read: a write that lands while the read waits makes the entry stale at once.
