@@ -27,7 +27,8 @@ const debit = precompiled((db, userId: number, amount: number) =>
     .updateTable("users")
     .set((eb) => ({ balance: eb("balance", "+", amount) }))
     .where("id", "=", userId)
-    .where((eb) => eb("balance", ">=", eb.neg(eb.val(amount))))
+    // balance + amount ≥ 0: the debit leaves no negative balance (the type of the parameter follows balance).
+    .where((eb) => eb(eb("balance", "+", amount), ">=", 0))
     .returning("balance"),
 );
 const historyRow = precompiled(
