@@ -21,9 +21,9 @@ await build({
   format: "esm",
   target: "node20",
   sourcemap: true,
-  // The bundles stay readable in a debugger: names are kept, nothing is minified.
+  // The bundles stay readable in a debugger: nothing is minified, so functions keep their names (esbuild's
+  // keepNames would also keep the few it renames, but at a cost on every function it creates at run time).
   minify: false,
-  keepNames: true,
   // better-sqlite3 loads its compiled addon; pg-native is an optional peer that pg only tries.
   external: ["better-sqlite3", "pg-native"],
   // CommonJS dependencies call require(); in an ES module it has to be made.
