@@ -19,10 +19,10 @@ export async function createSession(db: Kysely<Database>, userId: number, now: D
   return token;
 }
 
-export type SessionUser = User & { last_used_at: string };
+export type SessionRow = User & { last_used_at: string };
 
 /** Sessions and their users as last read, kept until anything in the database changes (never past a logout). */
-export type SessionCache = UntilChanged<string, SessionUser | undefined>;
+export type SessionCache = UntilChanged<string, SessionRow | undefined>;
 
 export function sessionCache(version: DataVersion | null): SessionCache {
   return new UntilChanged(version);
