@@ -3,6 +3,8 @@ import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { SERVER_PATHS } from "../server/src/web/server-paths.ts";
+import { precompress } from "./src/build/precompress_plugin.ts";
+import { preloadFirst } from "./src/build/preload_plugin.ts";
 import { serviceWorker } from "./src/pwa/service_worker_plugin.ts";
 
 // The build number the version gate compares with the server's minimum; Android's
@@ -13,7 +15,16 @@ const version = JSON.parse(readFileSync(new URL("./version.json", import.meta.ur
 };
 
 export default defineConfig({
-  plugins: [preact(), serviceWorker()],
+  plugins: [
+    preact(),
+    preloadFirst({
+      fonts: /roboto-flex-(cyrillic|latin)-wght-normal-[^/]*\.woff2$/,
+      // The version gate's request, when the API is the page's own server (no API or web host set).
+      fetches: process.env.VITE_API_BASE_URL || process.env.VITE_WEB_HOST ? [] : ["/api/version_two"],
+    }),
+    serviceWorker(),
+    precompress(),
+  ],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(version.versionName),
     __APP_BUILD_NUMBER__: JSON.stringify(Number(process.env.VITE_APP_BUILD_NUMBER ?? version.versionCode)),

@@ -1,7 +1,11 @@
-import { cleanup } from "@testing-library/preact";
+import { cleanup, configure } from "@testing-library/preact";
 import { afterEach } from "vitest";
 import { initPlatform } from "./src/platform";
 import { appPlatformSetup } from "./src/platform_setup";
+
+// The pages' tests wait for answers of a real loopback server; on a busy machine (test files run in parallel) one
+// can take longer than the library's default second.
+configure({ asyncUtilTimeout: 5000 });
 
 // Each browser test file runs as a started app would: the browser's implementations of the platform layer.
 if (typeof window !== "undefined") await initPlatform(appPlatformSetup);

@@ -191,8 +191,10 @@ function frameLine(label, values) {
 const dist = await buildBenchPage();
 // Cross-origin isolated, so that performance.now() counts in microseconds rather than a tenth of a millisecond.
 const site = await serveStatic(dist, {
-  "Cross-Origin-Opener-Policy": "same-origin",
-  "Cross-Origin-Embedder-Policy": "require-corp",
+  headers: {
+    "Cross-Origin-Opener-Policy": "same-origin",
+    "Cross-Origin-Embedder-Policy": "require-corp",
+  },
 });
 const browser = await launchChromium();
 const runs = [];

@@ -6,6 +6,10 @@
 // Vite + Preact apps measured the same way in the same run.
 //
 //   node bench/app-startup.mjs [runs]      (default 7; prints medians and min–max)
+//
+// Each page is measured the same way: its first contentful paint and the first paint of its button (the
+// onboarding's "Авторизация через Email", the blank apps' counter), both from the browser's own paint and
+// Element Timing entries, read after the fact.
 import { CPU_THROTTLE, launchChromium, phonePage, serveStatic } from "./common/browser.mjs";
 import { buildBaselines, buildOurApp, buildServer } from "./common/builds.mjs";
 import { median } from "./common/figures.mjs";
@@ -13,42 +17,49 @@ import { startServer } from "./common/server.mjs";
 
 const RUNS = Number(process.argv[2] ?? 7);
 const ONBOARDING_TEXT = "Авторизация через Email";
+/** The blank apps' one button. */
+const COUNTER_TEXT = "Нажато";
+const TARGET_RATIO = 1;
 
-/** One cold load in a fresh context: { fcp, ready } in ms since navigation start (ready only with readyText). */
+/**
+ * Marks, from the first moment of the page, the first button whose text contains `text` for the Element Timing
+ * API (the attribute is set as the button enters the DOM, before it is ever painted). The browser then records
+ * when it was first painted; the figures are read after the fact, the same way on every page.
+ */
+function markReadyButton(text) {
+  // Element Timing entries reach observers only (not performance.getEntries()).
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === "ready") window.__readyAt ??= entry.renderTime || entry.loadTime;
+    }
+  }).observe({ type: "element", buffered: true });
+  new MutationObserver((_mutations, observer) => {
+    for (const button of document.querySelectorAll("button")) {
+      if (button.textContent?.includes(text)) {
+        button.setAttribute("elementtiming", "ready");
+        observer.disconnect();
+        return;
+      }
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** One cold load in a fresh context: { fcp, ready } in ms since navigation start. */
 async function measure(browser, url, readyText) {
   const { context, page } = await phonePage(browser);
-  // Watches the DOM from the first moment and stamps the frame in which the text is first laid out
-  // visibly (rAF runs just before that frame paints).
-  await page.addInitScript((text) => {
-    const visible = () =>
-      [...document.querySelectorAll("button")].some((button) => {
-        if (!button.textContent?.includes(text)) return false;
-        const box = button.getBoundingClientRect();
-        const style = getComputedStyle(button);
-        return box.width > 0 && box.height > 0 && style.visibility !== "hidden" && Number(style.opacity) > 0;
-      });
-    const check = () => {
-      if (window.__readyAt !== undefined) return;
-      if (visible()) window.__readyAt = performance.now();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  }, readyText ?? "\u0000never");
-
+  await page.addInitScript(markReadyButton, readyText);
   await page.goto(url, { waitUntil: "load" });
-  const fcp = await page.waitForFunction(
-    () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? false,
+  const read = await page.waitForFunction(
+    () => {
+      const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
+      const ready = window.__readyAt;
+      if (fcp === undefined || ready === undefined) return false;
+      return { fcp, ready };
+    },
     undefined,
-    { timeout: 30_000 },
+    { timeout: 30_000, polling: 100 },
   );
-  const result = { fcp: await fcp.jsonValue(), ready: null };
-  if (readyText) {
-    const ready = await page.waitForFunction(() => window.__readyAt ?? false, undefined, {
-      timeout: 30_000,
-      polling: 50,
-    });
-    result.ready = await ready.jsonValue();
-  }
+  const result = await read.jsonValue();
   await context.close();
   return result;
 }
@@ -67,19 +78,22 @@ const react = await serveStatic(baselines.react);
 const preact = await serveStatic(baselines.preact);
 const browser = await launchChromium();
 
-const samples = { appFcp: [], appReady: [], reactFcp: [], preactFcp: [] };
+const samples = { appFcp: [], appReady: [], reactFcp: [], reactReady: [], preactFcp: [], preactReady: [] };
+const pages = [
+  ["app", app.url, ONBOARDING_TEXT],
+  ["react", react.url, COUNTER_TEXT],
+  ["preact", preact.url, COUNTER_TEXT],
+];
 try {
   // One warm-up of each, not counted: the first launch of a renderer pays for things a phone's browser has done already.
-  await measure(browser, app.url, ONBOARDING_TEXT);
-  await measure(browser, react.url);
-  await measure(browser, preact.url);
+  for (const [, url, text] of pages) await measure(browser, url, text);
   for (let run = 0; run < RUNS; run++) {
     // Interleaved, so a slow moment of the machine falls on all three alike.
-    const ours = await measure(browser, app.url, ONBOARDING_TEXT);
-    samples.appFcp.push(ours.fcp);
-    samples.appReady.push(ours.ready);
-    samples.reactFcp.push((await measure(browser, react.url)).fcp);
-    samples.preactFcp.push((await measure(browser, preact.url)).fcp);
+    for (const [name, url, text] of pages) {
+      const { fcp, ready } = await measure(browser, url, text);
+      samples[`${name}Fcp`].push(fcp);
+      samples[`${name}Ready`].push(ready);
+    }
   }
 } finally {
   await browser.close();
@@ -89,12 +103,21 @@ try {
 }
 
 console.log(
-  `\nCold start at 390×844, CPU ${CPU_THROTTLE}× throttled, ${RUNS} runs, median (min–max), from navigation start\n`,
+  `\nCold start at 390×844, CPU ${CPU_THROTTLE}× throttled, ${RUNS} runs, median (min–max), from navigation start;` +
+    `\n"shown" is the first paint of the page's button (Element Timing), read the same way on every page\n`,
 );
-console.log(`KoraVine first contentful paint   ${summarize(samples.appFcp)}`);
-console.log(`KoraVine onboarding shown         ${summarize(samples.appReady)}`);
-console.log(`blank Vite + Preact FCP           ${summarize(samples.preactFcp)}`);
-console.log(`blank Vite + React FCP            ${summarize(samples.reactFcp)}`);
+console.log(`KoraVine first contentful paint (the loader)   ${summarize(samples.appFcp)}`);
+console.log(`KoraVine onboarding shown ("${ONBOARDING_TEXT}")  ${summarize(samples.appReady)}`);
+console.log(`blank Vite + Preact first contentful paint     ${summarize(samples.preactFcp)}`);
+console.log(`blank Vite + Preact button shown               ${summarize(samples.preactReady)}`);
+console.log(`blank Vite + React first contentful paint      ${summarize(samples.reactFcp)}`);
+console.log(`blank Vite + React button shown                ${summarize(samples.reactReady)}`);
 const ready = median(samples.appReady);
+const ratio = ready / median(samples.reactFcp);
 console.log(`\nonboarding shown / blank Preact FCP: ${(ready / median(samples.preactFcp)).toFixed(2)}×`);
-console.log(`onboarding shown / blank React FCP:  ${(ready / median(samples.reactFcp)).toFixed(2)}×`);
+console.log(
+  `onboarding shown / blank React FCP:  ${ratio.toFixed(2)}× (target ≤ ${TARGET_RATIO}×: ${ratio <= TARGET_RATIO ? "met" : "NOT met"})`,
+);
+console.log(
+  `onboarding shown / blank React button shown: ${(ready / median(samples.reactReady)).toFixed(2)}×`,
+);

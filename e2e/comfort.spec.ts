@@ -156,7 +156,7 @@ test.describe("what a newcomer notices", () => {
     const arrived = new Promise<void>((resolve) => {
       release = resolve;
     });
-    await page.route("**/assets/Backgrounds/bg.png", async (route) => {
+    await page.route(/\/assets\/Backgrounds\/bg\.(png|webp|avif)$/, async (route) => {
       await arrived;
       await route.continue();
     });
@@ -169,7 +169,7 @@ test.describe("what a newcomer notices", () => {
     await reference.goto(server.url);
     await expect(reference.getByRole("button", { name: "Авторизация через Email" })).toBeVisible();
     await reference.waitForFunction(() =>
-      performance.getEntriesByType("resource").some((entry) => entry.name.endsWith("/bg.png")),
+      performance.getEntriesByType("resource").some((entry) => /\/bg\.(png|webp|avif)$/.test(entry.name)),
     );
     await reference.waitForTimeout(800);
     const picture = await reference.screenshot({ clip });

@@ -62,12 +62,12 @@ const icons = [
  */
 const pictures = [
   ["logo", 802],
-  ["bg", 900, true],
+  ["bg", 900, true, ["webp", "avif"]],
   ["banner_home", 1440, true],
   ["banner_bonus", 1440, true],
   ["ref_banner", 1440, true],
   ["vopros", 1440, true],
-  ["gold", 600, true],
+  ["gold", 600, true, [], { sigma: 22, margin: 72, opacity: 0.35 }],
   ["new_version", 960],
   ["vpn", 400],
   ["2debila", 400],
@@ -82,12 +82,14 @@ const pictures = [
   ["game", 1440, true],
   ["pazl", 600],
   ["gadalka", 600],
-].map(([name, width, fullDither = false]) => ({
+].map(([name, width, fullDither = false, modern = [], shadow = null]) => ({
   kind: "png",
   src: `pictures/${name}.svg`,
   out: join(publicDir, "assets", "Backgrounds", `${name}.png`),
   width,
   indexed: { fullDither },
+  modern,
+  shadow,
 }));
 
 /** Partner logos, on the left half of each partner card and atop the partner's pages. */
@@ -158,6 +160,49 @@ const skins = [
   width: 480,
   indexed: { fullDither: true },
 }));
+
+/**
+ * A picture's soft shadow as a picture of its own (`<name>_shadow.png`): its silhouette in black, blurred
+ * (`sigma` pixels of the picture), at `opacity`, on a canvas `margin` pixels larger on every side, written at
+ * half size (a blur loses nothing by it). The app lays it under the picture instead of a CSS drop-shadow filter,
+ * which a phone would compute again for every frame that paints the picture.
+ */
+async function writeShadow(png, out, { sigma, margin, opacity }) {
+  const source = await sharp(png).ensureAlpha().extractChannel(3).raw().toBuffer({ resolveWithObject: true });
+  const width = source.info.width + 2 * margin;
+  const height = source.info.height + 2 * margin;
+  const silhouette = Buffer.alloc(width * height);
+  for (let y = 0; y < source.info.height; y++) {
+    source.data.copy(
+      silhouette,
+      (y + margin) * width + margin,
+      y * source.info.width,
+      (y + 1) * source.info.width,
+    );
+  }
+  const blurred = await sharp(silhouette, { raw: { width, height, channels: 1 } })
+    .blur(sigma)
+    .raw()
+    .toBuffer();
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) rgba[i * 4 + 3] = Math.round((blurred[i] ?? 0) * opacity);
+  const half = { width: Math.round(width / 2), height: Math.round(height / 2) };
+  const data = await sharp(rgba, { raw: { width, height, channels: 4 } })
+    .resize(half.width, half.height)
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+  writeFileSync(out, data);
+  return { ...half, bytes: data.length };
+}
+
+/**
+ * Lossy WebP and AVIF copies of a large picture, from the truecolour render, beside its PNG: several times
+ * smaller for browsers that take them (CSS `image-set()` picks one), the PNG staying the named file.
+ */
+const MODERN = {
+  webp: (image) => image.webp({ quality: 80, effort: 6 }),
+  avif: (image) => image.avif({ quality: 55, effort: 7 }),
+};
 
 const appIcons = [
   { src: "app-icon/icon.svg", out: join(publicDir, "icons", "icon-192.png"), width: 192 },
@@ -279,6 +324,19 @@ for (const job of selected) {
     const png = job.indexed ? await quantisePng(render.png, job.indexed) : render.png;
     writeFileSync(job.out, png);
     console.log(`${relative(appDir, job.out)}  ${width}×${height}  ${Math.round(png.length / 1024)} KiB`);
+    if (job.shadow) {
+      const out = job.out.replace(/\.png$/, "_shadow.png");
+      const shadow = await writeShadow(render.png, out, job.shadow);
+      console.log(
+        `${relative(appDir, out)}  ${shadow.width}×${shadow.height}  ${Math.round(shadow.bytes / 1024)} KiB`,
+      );
+    }
+    for (const format of job.modern ?? []) {
+      const out = job.out.replace(/\.png$/, `.${format}`);
+      const data = await MODERN[format](sharp(render.png)).toBuffer();
+      writeFileSync(out, data);
+      console.log(`${relative(appDir, out)}  ${width}×${height}  ${Math.round(data.length / 1024)} KiB`);
+    }
   }
 }
 

@@ -4,6 +4,7 @@ import "./styles/overlays.css";
 import { render } from "preact";
 import { AppRoot } from "./app_root";
 import { settings } from "./config/settings";
+import { startVersionCheck } from "./gates/version_check";
 import { installBackHandling } from "./navigator/back_button";
 import { rootNavigator } from "./navigator/root_navigator";
 import { notificationService } from "./notificationservice/notification_service";
@@ -17,6 +18,8 @@ import { installScaling } from "./utils/scale";
 async function start(): Promise<void> {
   const platform = await initPlatform(appPlatformSetup);
   const { analytics, push, orientation } = platform;
+  // On its way while the rest starts; the version gate takes its answer.
+  startVersionCheck();
 
   await analytics.start(settings.firebaseOptions);
 

@@ -1,14 +1,15 @@
 // Headless Chromium as a budget phone, and a tiny static server for the blank baseline apps.
 import { spawnSync } from "node:child_process";
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import path from "node:path";
+import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 
 export const CPU_THROTTLE = 4;
 
 /** The system's Chromium, or CHROMIUM_PATH. */
-function chromiumPath() {
+export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ["chromium", "chromium-browser", "google-chrome-stable"]) {
     const found = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).stdout.trim();
@@ -56,19 +57,31 @@ const TYPES = {
 };
 
 /**
- * Serves a built app's folder on 127.0.0.1, answering unknown paths with its index.html; `headers` go with every
- * answer (e.g. the two that make the page cross-origin isolated, for a finer performance.now()).
+ * Serves a built app's folder on 127.0.0.1, answering unknown paths with its index.html. Text files go out
+ * gzipped to a browser that accepts it (as a real host would send them, and as our server sends the app), unless
+ * `gzip` is false; `headers` go with every answer (e.g. the two that make the page cross-origin isolated, for a
+ * finer performance.now()).
  */
-export async function serveStatic(dir, headers = {}) {
+export async function serveStatic(dir, { gzip = true, headers = {} } = {}) {
+  const gzipped = new Map();
   const server = createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url, "http://x").pathname);
     let file = path.join(dir, pathname);
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
       file = path.join(dir, "index.html");
-    response.writeHead(200, {
-      "Content-Type": TYPES[path.extname(file)] ?? "application/octet-stream",
-      ...headers,
-    });
+    const type = TYPES[path.extname(file)] ?? "application/octet-stream";
+    if (gzip && TYPES[path.extname(file)] && /\bgzip\b/.test(request.headers["accept-encoding"] ?? "")) {
+      if (!gzipped.has(file)) gzipped.set(file, gzipSync(readFileSync(file)));
+      response.writeHead(200, {
+        "Content-Type": type,
+        "Content-Encoding": "gzip",
+        Vary: "Accept-Encoding",
+        ...headers,
+      });
+      response.end(gzipped.get(file));
+      return;
+    }
+    response.writeHead(200, { "Content-Type": type, ...headers });
     createReadStream(file).pipe(response);
   });
   await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));

@@ -1,6 +1,6 @@
 // Starting the built server (or a baseline server) as its own process on loopback, and signing in to it.
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { ROOT, SERVER_DIST } from "./paths.mjs";
@@ -14,46 +14,51 @@ export function removeDir(dir) {
 }
 
 /**
- * Runs `node <entry>` with the environment given (on 127.0.0.1, a port of its choosing, LOG_LEVEL=warn), waits for
- * the line that names its address ("… http://localhost:PORT …") and returns the base URL and a stop function.
+ * Runs `node <entry>` with the environment given (on 127.0.0.1, a port of its choosing, LOG_LEVEL=warn unless
+ * told), waits for the line that names its address ("… http://localhost:PORT …") and returns the base URL, the
+ * time from the spawn to that line, and a stop function. Its output goes to a file, so that a server logging
+ * every request does not load the benchmark's own process.
  */
 export async function startProcess(entry, env, args = []) {
-  const child = spawn(process.execPath, [entry, ...args], {
+  const logDir = mkdtempSync(path.join(tmpdir(), "golda-bench-log-"));
+  const logFile = path.join(logDir, "output.log");
+  const fd = openSync(logFile, "w");
+  const started = performance.now();
+  const child = spawn(process.execPath, [...args, entry], {
     cwd: ROOT,
     env: { ...process.env, HOST: "127.0.0.1", PORT: "0", LOG_LEVEL: "warn", ...env },
-    stdio: ["ignore", "pipe", "pipe"],
+    stdio: ["ignore", fd, fd],
   });
-  let output = "";
+  closeSync(fd);
+  const exited = new Promise((resolve) => child.once("exit", resolve));
   const url = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no address from ${entry}:\n${output}`)), 30_000);
-    const onData = (chunk) => {
-      output += chunk;
+    const deadline = Date.now() + 30_000;
+    const check = () => {
+      const output = readFileSync(logFile, "utf8");
       const match = /http:\/\/(?:localhost|127\.0\.0\.1):(\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(`http://127.0.0.1:${match[1]}`);
-      }
+      if (match) return resolve(`http://127.0.0.1:${match[1]}`);
+      if (child.exitCode !== null)
+        return reject(new Error(`${entry} exited with ${child.exitCode}:\n${output}`));
+      if (Date.now() > deadline) return reject(new Error(`no address from ${entry}:\n${output}`));
+      setTimeout(check, 5);
     };
-    child.stdout.on("data", onData);
-    child.stderr.on("data", (chunk) => {
-      output += chunk;
-    });
-    child.once("exit", (code) => reject(new Error(`${entry} exited with ${code}:\n${output}`)));
+    check();
   });
+  const startedIn = performance.now() - started;
   return {
     url,
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once("exit", () => resolve());
-        child.kill("SIGTERM");
-      }),
+    startedIn,
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+      await exited;
+      removeDir(logDir);
+    },
   };
 }
 
 /**
  * `node server/dist/server.js` in demo mode with a fresh data folder, plus the environment given; stop() ends it
- * and removes the folder.
+ * and removes the folder (stopping twice is harmless).
  */
 export async function startServer(env = {}) {
   const dataDir = freshDataDir();
@@ -65,6 +70,10 @@ export async function startServer(env = {}) {
     });
     return {
       url: server.url,
+      startedIn: server.startedIn,
+      dataDir,
+      /** Ends the server and keeps its data folder (for reading the database afterwards). */
+      stopProcess: () => server.stop(),
       stop: async () => {
         await server.stop();
         removeDir(dataDir);

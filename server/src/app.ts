@@ -7,10 +7,11 @@ import { vkProvider } from "./auth/providers/vk.js";
 import type { Config } from "./config.js";
 import type { AppContext } from "./context.js";
 import { openDatabase } from "./db/database.js";
+import { transactFor } from "./db/group-commit.js";
 import { migrateToLatest } from "./db/migrate.js";
 import { seedDemo } from "./db/seed.js";
-import { plainTransact } from "./db/transact.js";
 import { runHousekeeping, scheduleHousekeeping } from "./domain/housekeeping.js";
+import { OneLinePerRequest } from "./http/access-log.js";
 import { capConnections, timeoutOptions } from "./http/connections.js";
 import { handleError } from "./http/error-handler.js";
 import { acceptJsonBodies } from "./http/json-body.js";
@@ -59,7 +60,7 @@ declare module "fastify" {
 /** Builds the server: database ready (migrated, demo content in demo mode), routes registered, not listening. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  const { db, dialect } = openDatabase(config);
+  const { db, dialect, dataVersion } = openDatabase(config);
   try {
     await migrateToLatest(db, dialect);
     if (config.demo) await seedDemo(db, now());
@@ -85,6 +86,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       },
     },
     bodyLimit: JSON_BODY_LIMIT,
+    logController: new OneLinePerRequest(),
     // A URL the router cannot even decode goes through the same error handler as everything else.
     frameworkErrors: (error, request, reply) => handleError(error, request, reply),
     trustProxy:
@@ -105,8 +107,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const ctx: AppContext = {
     config,
     db,
-    transact: plainTransact(db),
+    transact: transactFor(db, dialect),
     dialect,
+    dataVersion,
     now,
     signIn: {
       now,
@@ -129,8 +132,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   acceptJsonBodies(app);
   app.setErrorHandler(handleError);
-  app.addHook("onSend", async (_request, reply) => {
+  app.addHook("onSend", (_request, reply, payload, done) => {
     reply.header("x-content-type-options", "nosniff");
+    done(null, payload);
   });
   await registerSecurityHeaders(app, config);
 

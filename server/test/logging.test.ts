@@ -8,7 +8,8 @@ describeEachDialect((dialect) => {
   let log: string[];
   beforeEach(async () => {
     log = [];
-    t = await createTestApp(dialect, { log });
+    // Debug: everything the server can log, including a line per request.
+    t = await createTestApp(dialect, { log, env: { LOG_LEVEL: "debug" } });
   });
   afterEach(async () => t.close());
 
@@ -30,6 +31,27 @@ describeEachDialect((dialect) => {
     expect(text).not.toContain(token);
     expect(text).not.toContain("654321");
     expect(text).not.toContain("secret@example.com");
+  });
+
+  it("writes one line per request: method, URL, status and time", async () => {
+    log.length = 0;
+    await t.request({ method: "GET", url: "/api/version_two" });
+    await t.request({ method: "GET", url: "/api/shop/items?x=1" });
+    const lines = log
+      .join("")
+      .trim()
+      .split("\n")
+      .map((line) => JSON.parse(line));
+    expect(lines).toEqual([
+      expect.objectContaining({
+        msg: "request completed",
+        method: "GET",
+        url: "/api/version_two",
+        statusCode: 200,
+        responseTime: expect.any(Number),
+      }),
+      expect.objectContaining({ method: "GET", url: "/api/shop/items?x=1", statusCode: 401 }),
+    ]);
   });
 
   it("answers an unexpected failure with a generic 500 and logs it", async () => {

@@ -1,3 +1,4 @@
+import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SERVER_PATHS } from "../src/web/server-paths.js";
 import { type AppDist, makeAppDist } from "./support/app-dist.js";
@@ -28,6 +29,32 @@ describe("web pages and the built app", () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.headers["content-type"]).toMatch(type);
     expect(answer.headers["cache-control"]).toBe(cache);
+  });
+
+  it.each([
+    ["/assets/index-Bx7Qd2kL.js", "br, gzip", "br", "console.log(1)"],
+    ["/assets/index-Bx7Qd2kL.js", "gzip", "gzip", "console.log(1)"],
+    ["/assets/index-Bx7Qd2kL.js", undefined, undefined, "console.log(1)"],
+    ["/", "gzip, deflate, br", "br", "<title>KoraVine</title>"],
+    ["/some/page", "gzip", "gzip", "<title>KoraVine</title>"],
+  ])("sends %s for Accept-Encoding %s as %s", async (url, accept, encoding, text) => {
+    const answer = await t.request({
+      method: "GET",
+      url,
+      headers: accept ? { "accept-encoding": accept } : {},
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-encoding"]).toBe(encoding);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    const body = answer.rawPayload;
+    const decoded =
+      encoding === "br"
+        ? zlib.brotliDecompressSync(body)
+        : encoding === "gzip"
+          ? zlib.gunzipSync(body)
+          : body;
+    expect(decoded.toString()).toContain(text);
+    if (url.startsWith("/assets/")) expect(answer.headers["cache-control"]).toContain("immutable");
   });
 
   it("answers other page addresses with the app, but not the server's own addresses or missing files", async () => {

@@ -1,13 +1,15 @@
-import { useCallback, useEffect, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useState } from "preact/hooks";
 import type { Analytics } from "../platform/analytics/contract";
+import { firstScreenShown } from "../pwa/first_screen";
 import { OnbodingScreen } from "../screens/onboding/OnbodingScreen";
 import { lazyView } from "../utils/lazy_view";
 import { LoaderLogo } from "../utils/loader/LoaderLogo";
 import { Retry } from "../utils/retry/Retry";
 import { checkSession } from "./session_check";
+import { loadShell } from "./shell_chunk";
 
-// The signed-in app is its own chunk, loaded once the gate knows it is needed.
-const EntryPoint = lazyView(() => import("../screens/entryPoint/EntryPoint").then((m) => m.EntryPoint));
+// The signed-in app is its own chunk, loaded once the gate knows it is needed (or a sign-in has succeeded).
+const EntryPoint = lazyView(loadShell);
 
 type GateState = { loading: true } | { loading: false; signedIn: boolean; unreachable: boolean };
 
@@ -27,7 +29,12 @@ export function CheckAuth({ analytics }: { analytics: Analytics }) {
     };
   }, [analytics]);
 
-  useEffect(check, [check]);
+  // Started before the gate's frame is painted: a check that needs no server (no stored token) then draws its
+  // screen in that same frame, and none waits a frame for its start.
+  useLayoutEffect(check, [check]);
+  useEffect(() => {
+    if (!state.loading) firstScreenShown();
+  }, [state.loading]);
 
   const signedIn = useCallback((value: boolean) => {
     setState({ loading: false, signedIn: value, unreachable: false });

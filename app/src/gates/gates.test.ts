@@ -7,7 +7,7 @@ import { TOKEN_KEY } from "../session/stored_keys";
 import { json } from "../test_support/api_server";
 import { useTestApi } from "../test_support/use_test_api";
 import { checkSession, TEXT_SIGN_IN_AGAIN } from "./session_check";
-import { isBuildSupported } from "./version_check";
+import { isBuildSupported, startVersionCheck, versionCheck } from "./version_check";
 
 const api = useTestApi();
 const build = (n: number) => ({ buildNumber: async () => n, versionName: async () => "1.0.0" });
@@ -30,6 +30,17 @@ describe("version gate", () => {
 
   it("lets the app through when the server cannot be reached", async () => {
     expect(await isBuildSupported(build(1))).toBe(true);
+  });
+
+  it("gives the gate the answer of the check started at start-up once, then asks again", async () => {
+    api.on("GET /version_two", json(200, { version: 0 }));
+    startVersionCheck();
+    startVersionCheck();
+    expect(await versionCheck()).toBe(true);
+    expect(api.requests).toHaveLength(1);
+    api.on("GET /version_two", json(200, { version: 1_000_000 }));
+    expect(await versionCheck()).toBe(false);
+    expect(api.requests).toHaveLength(2);
   });
 });
 

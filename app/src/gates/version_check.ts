@@ -17,3 +17,20 @@ export async function isBuildSupported(appInfo: AppInfo = platform().appInfo): P
   if (typeof minimum !== "number" || !Number.isInteger(minimum)) return true;
   return build >= minimum;
 }
+
+let started: Promise<boolean> | null = null;
+
+/**
+ * Starts the version check at once (start-up calls this before the first render, so the answer is on its way
+ * while the app draws its loader); the version gate then takes this answer instead of asking again.
+ */
+export function startVersionCheck(): void {
+  started ??= isBuildSupported();
+}
+
+/** The check started at start-up, once; later calls (a gate shown again) ask the server anew. */
+export function versionCheck(): Promise<boolean> {
+  const pending = started;
+  started = null;
+  return pending ?? isBuildSupported();
+}

@@ -41,7 +41,7 @@ export function serviceWorker(): Plugin {
       sequential: true,
       handler() {
         const files = filesUnder(outDir)
-          .filter((file) => file !== OUTPUT && !file.endsWith(".map"))
+          .filter((file) => file !== OUTPUT && !/\.(map|br|gz)$/.test(file))
           .sort();
         const version = createHash("sha256");
         for (const file of files) version.update(file).update(readFileSync(path.join(outDir, file)));

@@ -1,9 +1,9 @@
-import type { FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
+import type { FastifyRequest, preHandlerHookHandler } from "fastify";
 import type { AppContext } from "../context.js";
 import type { User } from "../db/schema.js";
 import { AppError } from "../errors.js";
 import { bearerToken } from "./bearer.js";
-import { userOfToken } from "./sessions.js";
+import { knownUserOfToken, sessionCache, userOfToken } from "./sessions.js";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -12,7 +12,7 @@ declare module "fastify" {
   }
   interface FastifyInstance {
     /** Pre-handler of every authenticated route: a valid bearer session or 401. */
-    requireUser: preHandlerAsyncHookHandler;
+    requireUser: preHandlerHookHandler;
   }
 }
 
@@ -21,13 +21,22 @@ export const AuthMessages = {
   invalid: "Сессия недействительна. Войдите заново",
 } as const;
 
-export function userGuard(ctx: AppContext): preHandlerAsyncHookHandler {
-  return async (request) => {
+export function userGuard(ctx: AppContext): preHandlerHookHandler {
+  const cache = sessionCache(ctx.dataVersion);
+  // Callback style: a session the cache holds is let through without a promise.
+  return (request, _reply, done) => {
     const token = bearerToken(request.headers.authorization);
-    if (!token) throw AppError.unauthorized(AuthMessages.missing);
-    const user = await userOfToken(ctx.db, token, ctx.now(), ctx.config.sessionIdleDays);
-    if (!user) throw AppError.unauthorized(AuthMessages.invalid);
-    request.user = user;
+    if (!token) return done(AppError.unauthorized(AuthMessages.missing));
+    const known = knownUserOfToken(token, ctx.now(), cache);
+    if (known) {
+      request.user = known;
+      return done();
+    }
+    userOfToken(ctx.db, token, ctx.now(), ctx.config.sessionIdleDays, cache).then((user) => {
+      if (!user) return done(AppError.unauthorized(AuthMessages.invalid));
+      request.user = user;
+      done();
+    }, done);
   };
 }
 

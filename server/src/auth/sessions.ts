@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Kysely } from "kysely";
+import { type DataVersion, UntilChanged } from "../db/data-version.js";
 import { deleteSession, findSessionUser, insertSession, touchSession } from "../db/repositories/sessions.js";
 import type { Database, User } from "../db/schema.js";
 
@@ -18,16 +19,40 @@ export async function createSession(db: Kysely<Database>, userId: number, now: D
   return token;
 }
 
+export type SessionRow = User & { last_used_at: string };
+
+/** Sessions and their users as last read, kept until anything in the database changes (never past a logout). */
+export type SessionCache = UntilChanged<string, SessionRow | undefined>;
+
+export function sessionCache(version: DataVersion | null): SessionCache {
+  return new UntilChanged(version);
+}
+
+/**
+ * The user of a session token as the cache holds it, when answering needs no database work (the session was
+ * used recently, so it is neither idle nor due for its touch); otherwise undefined, and `userOfToken` decides.
+ */
+export function knownUserOfToken(token: string, now: Date, cache: SessionCache): User | undefined {
+  if (!TOKEN_PATTERN.test(token)) return undefined;
+  const row = cache.peek(hashToken(token));
+  if (!row || now.getTime() - Date.parse(row.last_used_at) > TOUCH_INTERVAL_MS) return undefined;
+  const { last_used_at: _, ...user } = row;
+  return user;
+}
+
 /** The user of a session token, or null when the token is unknown, ended or idle for too long. */
 export async function userOfToken(
   db: Kysely<Database>,
   token: string,
   now: Date,
   idleDays: number,
+  cache?: SessionCache,
 ): Promise<User | null> {
   if (!TOKEN_PATTERN.test(token)) return null;
   const tokenHash = hashToken(token);
-  const row = await findSessionUser(db, tokenHash);
+  const read = () => findSessionUser(db, tokenHash);
+  // Unknown tokens are not kept: guessing cannot fill the cache.
+  const row = await (cache ? cache.get(tokenHash, read, (found) => found !== undefined) : read());
   if (!row) return null;
   const idleMs = now.getTime() - Date.parse(row.last_used_at);
   if (idleMs > idleDays * 86_400_000) {

@@ -16,6 +16,7 @@ import {
   type Transaction,
 } from "kysely";
 import pg from "pg";
+import { type DataVersion, onlyReads, SqliteDataVersion } from "./data-version.js";
 import type { Database } from "./schema.js";
 
 export type Db = Kysely<Database>;
@@ -34,15 +35,22 @@ export interface DatabaseTarget {
 export interface OpenDatabase {
   db: Db;
   dialect: DialectName;
+  /** Changes whenever the data may have changed; null on PostgreSQL, where other instances write unseen. */
+  dataVersion: DataVersion | null;
 }
 
 export const SQLITE_FILE = "golda.sqlite";
 
 export function openDatabase(target: DatabaseTarget): OpenDatabase {
   if (target.databaseUrl) {
-    return { db: new Kysely<Database>({ dialect: postgresDialect(target) }), dialect: "postgres" };
+    return {
+      db: new Kysely<Database>({ dialect: postgresDialect(target) }),
+      dialect: "postgres",
+      dataVersion: null,
+    };
   }
-  return { db: new Kysely<Database>({ dialect: sqliteDialect(target.dataDir) }), dialect: "sqlite" };
+  const { dialect, dataVersion } = sqliteDialect(target.dataDir);
+  return { db: new Kysely<Database>({ dialect }), dialect: "sqlite", dataVersion };
 }
 
 function postgresDialect(target: DatabaseTarget): Dialect {
@@ -67,7 +75,7 @@ function reportConnectionError(error: Error): void {
   console.error(`database: an idle connection was closed (${error.message}); the pool opens a new one`);
 }
 
-function sqliteDialect(dataDir: string): Dialect {
+function sqliteDialect(dataDir: string): { dialect: Dialect; dataVersion: DataVersion } {
   let file = ":memory:";
   if (dataDir !== ":memory:") {
     fs.mkdirSync(dataDir, { recursive: true });
@@ -79,14 +87,16 @@ function sqliteDialect(dataDir: string): Dialect {
   raw.pragma("synchronous = FULL");
   raw.pragma("foreign_keys = ON");
   raw.pragma("busy_timeout = 5000");
-  const database = withStatementCache(raw);
+  const dataVersion = new SqliteDataVersion(raw);
+  const database = withStatementCache(raw, dataVersion);
   const base = new SqliteDialect({ database });
-  return {
+  const dialect: Dialect = {
     createAdapter: () => base.createAdapter(),
     createDriver: () => new ImmediateSqliteDriver({ database }),
     createIntrospector: (db) => base.createIntrospector(db),
     createQueryCompiler: () => base.createQueryCompiler(),
   };
+  return { dialect, dataVersion };
 }
 
 /**
@@ -128,8 +138,11 @@ class ImmediateSqliteDriver extends SqliteDriver {
   }
 }
 
-/** Kysely prepares every query anew; the same few statements repeat, so keep them prepared. */
-function withStatementCache(raw: SQLite.Database, size = 256): SqliteDatabase {
+/**
+ * Kysely prepares every query anew; the same few statements repeat, so keep them prepared. Statements that may
+ * write tell the data version.
+ */
+function withStatementCache(raw: SQLite.Database, version: SqliteDataVersion, size = 256): SqliteDatabase {
   const cache = new Map<string, SqliteStatement>();
   return {
     get inTransaction() {
@@ -138,7 +151,7 @@ function withStatementCache(raw: SQLite.Database, size = 256): SqliteDatabase {
     prepare(sql: string): SqliteStatement {
       let statement = cache.get(sql);
       if (statement === undefined) {
-        statement = raw.prepare(sql);
+        statement = onlyReads(sql) ? raw.prepare(sql) : countedWrites(raw.prepare(sql), version);
         if (cache.size >= size) cache.delete(cache.keys().next().value as string);
         cache.set(sql, statement);
       }
@@ -146,6 +159,32 @@ function withStatementCache(raw: SQLite.Database, size = 256): SqliteDatabase {
     },
     close() {
       raw.close();
+    },
+  };
+}
+
+function countedWrites(statement: SQLite.Statement, version: SqliteDataVersion): SqliteStatement {
+  return {
+    get reader() {
+      return statement.reader;
+    },
+    all(parameters) {
+      try {
+        return statement.all(parameters);
+      } finally {
+        version.wrote();
+      }
+    },
+    run(parameters) {
+      try {
+        return statement.run(parameters);
+      } finally {
+        version.wrote();
+      }
+    },
+    iterate(parameters) {
+      version.wrote();
+      return statement.iterate(parameters);
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { Transaction } from "kysely";
+import { precompiled } from "../db/precompiled.js";
 import type { Database } from "../db/schema.js";
 import { AppError } from "../errors.js";
 import { HistoryType } from "./history-types.js";
@@ -12,6 +13,46 @@ export interface BalanceChange {
   ref?: string | null;
   at?: Date;
 }
+
+// Every balance change runs these three, so they are compiled once.
+const credit = precompiled((db, userId: number, amount: number) =>
+  db
+    .updateTable("users")
+    .set((eb) => ({ balance: eb("balance", "+", amount), earned_total: eb("earned_total", "+", amount) }))
+    .where("id", "=", userId)
+    .returning(["balance", "referred_by"]),
+);
+const debit = precompiled((db, userId: number, amount: number) =>
+  db
+    .updateTable("users")
+    .set((eb) => ({ balance: eb("balance", "+", amount) }))
+    .where("id", "=", userId)
+    // balance + amount ≥ 0: the debit leaves no negative balance (the type of the parameter follows balance).
+    .where((eb) => eb(eb("balance", "+", amount), ">=", 0))
+    .returning(["balance", "referred_by"]),
+);
+const historyRow = precompiled(
+  (
+    db,
+    userId: number,
+    amount: number,
+    type: HistoryType,
+    balanceAfter: number,
+    createdAt: string,
+    ref: string | null,
+  ) =>
+    db
+      .insertInto("ledger")
+      .values({
+        user_id: userId,
+        amount,
+        type,
+        balance_after: balanceAfter,
+        created_at: createdAt,
+        ref,
+      })
+      .returning("id"),
+);
 
 export const NOT_ENOUGH_BALANCE = "Недостаточно средств на балансе";
 
@@ -46,17 +87,7 @@ export async function applyBalanceChange(trx: Transaction<Database>, change: Bal
     throw new Error(`A balance change must be a non-zero whole number of hundredths, got ${amount}`);
   }
 
-  const updated = await trx
-    .updateTable("users")
-    .set((eb) =>
-      amount > 0
-        ? { balance: eb("balance", "+", amount), earned_total: eb("earned_total", "+", amount) }
-        : { balance: eb("balance", "+", amount) },
-    )
-    .where("id", "=", userId)
-    .where("balance", ">=", -amount)
-    .returning(["balance", "referred_by"])
-    .executeTakeFirst();
+  const [updated] = await (amount > 0 ? credit : debit)(trx, userId, amount);
 
   if (updated === undefined) {
     const exists = await trx.selectFrom("users").select("id").where("id", "=", userId).executeTakeFirst();
@@ -65,21 +96,18 @@ export async function applyBalanceChange(trx: Transaction<Database>, change: Bal
   }
 
   const at = change.at ?? new Date();
-  const row = await trx
-    .insertInto("ledger")
-    .values({
-      user_id: userId,
-      amount,
-      type,
-      balance_after: updated.balance,
-      created_at: at.toISOString(),
-      ref: change.ref ?? null,
-    })
-    .returning("id")
-    .executeTakeFirstOrThrow();
+  const [row] = await historyRow(
+    trx,
+    userId,
+    amount,
+    type,
+    updated.balance,
+    at.toISOString(),
+    change.ref ?? null,
+  );
 
   const share = amount > 0 && !NO_REFERRAL_SHARE.has(type) ? referralShare(amount) : 0;
-  if (updated.referred_by !== null && share > 0) {
+  if (updated.referred_by !== null && share > 0 && row !== undefined) {
     await applyBalanceChange(trx, {
       userId: updated.referred_by,
       amount: share,

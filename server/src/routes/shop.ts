@@ -2,12 +2,16 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { signedInUser } from "../auth/guard.js";
 import type { RouteOptions } from "../context.js";
+import { UntilChanged } from "../db/data-version.js";
+import type { ShopItem } from "../db/schema.js";
 import { toGold } from "../domain/money.js";
 import { buyItem, listItems } from "../domain/shop.js";
 import { runAction } from "../errors.js";
 import { BalanceActionAnswer, NumericId } from "./schemas.js";
 
 export const shopRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  // The packs change only when an operator changes them; the list is read again after any change.
+  const packs = new UntilChanged<"packs", ShopItem[]>(ctx.dataVersion, 1);
   app.get(
     "/shop/items",
     {
@@ -19,7 +23,10 @@ export const shopRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
       },
     },
     async () => ({
-      items: (await listItems(ctx.db)).map((item) => ({ id: item.id, price: toGold(item.price) })),
+      items: (await packs.get("packs", () => listItems(ctx.db))).map((item) => ({
+        id: item.id,
+        price: toGold(item.price),
+      })),
     }),
   );
 

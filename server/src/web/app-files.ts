@@ -5,10 +5,15 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 
 const NO_CACHE = "no-cache";
 const LONG_CACHE = "public, max-age=31536000, immutable";
+const COMPRESSED_COPIES = /\.(br|gz)$/;
 
 /** Vite puts content-hashed files under assets/; everything else may change under the same name. */
 function cacheControl(root: string, filePath: string): string {
-  const relative = path.relative(root, filePath).split(path.sep).join("/");
+  const relative = path
+    .relative(root, filePath)
+    .split(path.sep)
+    .join("/")
+    .replace(/\.(br|gz)$/, "");
   if (relative.startsWith("assets/") && /[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i.test(relative))
     return LONG_CACHE;
   return NO_CACHE;
@@ -29,9 +34,14 @@ export async function serveAppFiles(
   await app.register(fastifyStatic, {
     root: appDist,
     prefix: "/",
+    // The build writes brotli and gzip copies of its text files; the one the browser accepts is sent.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (res, filePath) => {
       res.setHeader("cache-control", cacheControl(appDist, filePath));
+      // The same address answers brotli, gzip or plain text by the request's Accept-Encoding.
+      if (COMPRESSED_COPIES.test(filePath) || fs.existsSync(`${filePath}.gz`))
+        res.setHeader("vary", "Accept-Encoding");
     },
   });
   return (reply) => reply.header("cache-control", NO_CACHE).sendFile("index.html");

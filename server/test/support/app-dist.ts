@@ -1,13 +1,17 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import zlib from "node:zlib";
 
 export interface AppDist {
   dir: string;
   remove(): void;
 }
 
-/** A small stand-in for the built app: its index, a content-hashed asset, the service worker, the manifest. */
+/**
+ * A small stand-in for the built app: its index, a content-hashed asset, the service worker, the manifest, and the
+ * build's brotli and gzip copies of the index and the asset.
+ */
 export function makeAppDist(): AppDist {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "golda-dist-"));
   fs.mkdirSync(path.join(dir, "assets"));
@@ -15,5 +19,11 @@ export function makeAppDist(): AppDist {
   fs.writeFileSync(path.join(dir, "assets", "index-Bx7Qd2kL.js"), "console.log(1)");
   fs.writeFileSync(path.join(dir, "sw.js"), "self.addEventListener('fetch', () => {})");
   fs.writeFileSync(path.join(dir, "manifest.webmanifest"), "{}");
+  // The build's compressed copies of the script and the page.
+  for (const file of ["index.html", "assets/index-Bx7Qd2kL.js"]) {
+    const bytes = fs.readFileSync(path.join(dir, file));
+    fs.writeFileSync(path.join(dir, `${file}.br`), zlib.brotliCompressSync(bytes));
+    fs.writeFileSync(path.join(dir, `${file}.gz`), zlib.gzipSync(bytes));
+  }
   return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }

@@ -24,7 +24,9 @@ export function PackCard({ item, onExchange, action, class: extra }: Props) {
     <article class={extra ? `pack-card ${extra}` : "pack-card"} aria-label={amount}>
       <span class="pack-card__bar" aria-hidden="true" />
       <span class="pack-card__amount">{amount}</span>
-      <img class="pack-card__gold" src="/assets/Backgrounds/gold.png" alt="" draggable={false} />
+      <span class="pack-card__picture">
+        <img class="pack-card__gold" src="/assets/Backgrounds/gold.png" alt="" draggable={false} />
+      </span>
       {onExchange && (
         <button type="button" class="button button--pink pack-card__exchange tap-target" onClick={onExchange}>
           Обмен

@@ -11,7 +11,10 @@ interface Props {
   signedIn: (value: boolean) => void;
 }
 
+/** The background picture, and the same picture as AVIF and WebP for the browsers that take them. */
 export const BACKGROUND = "/assets/Backgrounds/bg.png";
+const BACKGROUND_AVIF = "/assets/Backgrounds/bg.avif";
+const BACKGROUND_WEBP = "/assets/Backgrounds/bg.webp";
 
 /**
  * The screen for a user who is not signed in: four ways in and the terms of use, over the background
@@ -21,12 +24,22 @@ export const BACKGROUND = "/assets/Backgrounds/bg.png";
 export function OnbodingScreen({ signedIn }: Props) {
   const [dialogs] = useState(() => new OnbodingDialogs((value) => signedIn(value)));
   useEffect(() => () => dialogs.dispose(), [dialogs]);
-  const background = usePictureReady(BACKGROUND);
+  const background = usePictureReady();
   const pictureLook = `${background.ready ? " is-ready" : ""}${background.atOnce ? " is-at-once" : ""}`;
 
   return (
     <div class="onboding">
-      <div class={`onboding__picture${pictureLook}`} aria-hidden="true" />
+      <picture>
+        <source type="image/avif" srcSet={BACKGROUND_AVIF} />
+        <source type="image/webp" srcSet={BACKGROUND_WEBP} />
+        <img
+          ref={background.ref}
+          class={`onboding__picture${pictureLook}`}
+          src={BACKGROUND}
+          alt=""
+          decoding="async"
+        />
+      </picture>
       <div class="page onboding__page">
         <div class="onboding__content">
           <img class="onboding__logo" src="/assets/Backgrounds/logo.png" alt="KoraVine Голда SO2" />

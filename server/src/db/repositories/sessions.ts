@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import { precompiled } from "../precompiled.js";
 import type { Database, User } from "../schema.js";
 
 export async function insertSession(
@@ -13,17 +14,21 @@ export async function insertSession(
     .execute();
 }
 
-export function findSessionUser(
-  db: Kysely<Database>,
-  tokenHash: string,
-): Promise<(User & { last_used_at: string }) | undefined> {
-  return db
+// Every authenticated request runs this one.
+const sessionUser = precompiled((db, tokenHash: string) =>
+  db
     .selectFrom("sessions")
     .innerJoin("users", "users.id", "sessions.user_id")
     .selectAll("users")
     .select("sessions.last_used_at")
-    .where("sessions.token_hash", "=", tokenHash)
-    .executeTakeFirst();
+    .where("sessions.token_hash", "=", tokenHash),
+);
+
+export async function findSessionUser(
+  db: Kysely<Database>,
+  tokenHash: string,
+): Promise<(User & { last_used_at: string }) | undefined> {
+  return (await sessionUser(db, tokenHash))[0];
 }
 
 export async function touchSession(db: Kysely<Database>, tokenHash: string, at: string): Promise<void> {

@@ -3,6 +3,7 @@
 // arrive later change nothing.
 import { showErrorBanner, showSuccessBanner } from "../../../components/top_banner/top_banner";
 import { settings } from "../../../config/settings";
+import { prefetchShell } from "../../../gates/shell_chunk";
 import type { JsonObject } from "../../../model/json";
 import { readObject, readString } from "../../../model/json";
 import { User } from "../../../model/user";
@@ -116,6 +117,8 @@ abstract class CodeSignIn<S extends CodeFormState> {
       return;
     }
     const answer = outcome.body;
+    // The shell comes next: its code loads while the animations play.
+    prefetchShell();
     this.fireCheck();
     this.later(ANSWER_ANIMATION_MS, async () => {
       this.update({ busy: false });

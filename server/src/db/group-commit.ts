@@ -1,0 +1,82 @@
+import { CompiledQuery, type Kysely, type Transaction } from "kysely";
+import type { DialectName } from "./database.js";
+import type { Database } from "./schema.js";
+import { plainTransact, type Transact } from "./transact.js";
+
+/** More units than this wait for the next commit, so one batch cannot hold the database for long. */
+export const MAX_UNITS_PER_COMMIT = 256;
+
+const SAVEPOINT = CompiledQuery.raw("savepoint unit_of_work");
+const RELEASE = CompiledQuery.raw("release savepoint unit_of_work");
+const ROLLBACK_TO = CompiledQuery.raw("rollback to savepoint unit_of_work");
+
+interface Unit {
+  work: (trx: Transaction<Database>) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+/**
+ * Group commit: the units of work that arrive while the database is busy share one transaction, and so one
+ * sync to disk. Each unit runs in a savepoint of its own, one after the other, so a unit that throws (a refusal,
+ * a broken rule) is undone alone and the others go on; it sees what the units before it in the batch wrote, as
+ * it would have after their commits. Every caller is answered only once the whole batch is committed: a unit
+ * that succeeded is never reported before it is durable, and when the commit fails every unit of the batch gets
+ * that failure, since none of them reached the disk.
+ *
+ * Units are taken in arrival order; the batch starts on the turn of the event loop after the first one came, so
+ * the requests that were read in the same turn join it.
+ */
+export function groupCommitTransact(db: Kysely<Database>, maxUnits: number = MAX_UNITS_PER_COMMIT): Transact {
+  const queue: Unit[] = [];
+  let busy = false;
+
+  const drain = async (): Promise<void> => {
+    while (queue.length > 0) {
+      const batch = queue.splice(0, maxUnits);
+      const outcomes: Outcome[] = [];
+      try {
+        await db.transaction().execute(async (trx) => {
+          for (const unit of batch) {
+            await trx.executeQuery(SAVEPOINT);
+            try {
+              outcomes.push({ ok: true, value: await unit.work(trx) });
+            } catch (error) {
+              await trx.executeQuery(ROLLBACK_TO);
+              outcomes.push({ ok: false, error });
+            }
+            await trx.executeQuery(RELEASE);
+          }
+        });
+      } catch (error) {
+        for (const unit of batch) unit.reject(error);
+        continue;
+      }
+      batch.forEach((unit, index) => {
+        const outcome = outcomes[index] as Outcome;
+        if (outcome.ok) unit.resolve(outcome.value);
+        else unit.reject(outcome.error);
+      });
+    }
+    busy = false;
+  };
+
+  return <T>(work: (trx: Transaction<Database>) => Promise<T>) =>
+    new Promise<T>((resolve, reject) => {
+      queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (busy) return;
+      busy = true;
+      setImmediate(() => void drain());
+    });
+}
+
+/**
+ * The runner for a database: SQLite has one writer and pays one sync per commit, so its writes share commits;
+ * PostgreSQL runs each unit in a transaction of its own on the pool (its commits already share the log's flush,
+ * and every instance of the server keeps its own pool).
+ */
+export function transactFor(db: Kysely<Database>, dialect: DialectName): Transact {
+  return dialect === "sqlite" ? groupCommitTransact(db) : plainTransact(db);
+}
