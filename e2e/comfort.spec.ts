@@ -160,7 +160,8 @@ test.describe("what a newcomer notices", () => {
       await arrived;
       await route.continue();
     });
-    await page.goto("/");
+    // The held picture holds the page's load event too: wait only for the document.
+    await page.goto("/", { waitUntil: "domcontentloaded" });
     await expect(page.getByRole("button", { name: "Авторизация через Email" })).toBeVisible();
     const waiting = await page.screenshot({ clip });
     expect(await spread(waiting)).toBeGreaterThan(3);

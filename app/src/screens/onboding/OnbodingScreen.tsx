@@ -3,7 +3,7 @@ import { settings } from "../../config/settings";
 import { platform } from "../../platform";
 import { OnbodingDialogs } from "./onboding_dialogs";
 import { signInWithGoogle, signInWithVk } from "./social_sign_in";
-import { usePictureReady } from "./use_picture_ready";
+import { type PictureSources, usePictureReady } from "./use_picture_ready";
 import "./onboding_screen.css";
 
 interface Props {
@@ -11,10 +11,12 @@ interface Props {
   signedIn: (value: boolean) => void;
 }
 
-/** The background picture, and the same picture as AVIF and WebP for the browsers that take them. */
-export const BACKGROUND = "/assets/Backgrounds/bg.png";
-const BACKGROUND_AVIF = "/assets/Backgrounds/bg.avif";
-const BACKGROUND_WEBP = "/assets/Backgrounds/bg.webp";
+/** The background picture, also as AVIF and WebP for the browsers that take them (as the styles choose it). */
+export const BACKGROUND: PictureSources = {
+  avif: "/assets/Backgrounds/bg.avif",
+  webp: "/assets/Backgrounds/bg.webp",
+  png: "/assets/Backgrounds/bg.png",
+};
 
 /**
  * The screen for a user who is not signed in: four ways in and the terms of use, over the background
@@ -24,22 +26,12 @@ const BACKGROUND_WEBP = "/assets/Backgrounds/bg.webp";
 export function OnbodingScreen({ signedIn }: Props) {
   const [dialogs] = useState(() => new OnbodingDialogs((value) => signedIn(value)));
   useEffect(() => () => dialogs.dispose(), [dialogs]);
-  const background = usePictureReady();
+  const background = usePictureReady(BACKGROUND);
   const pictureLook = `${background.ready ? " is-ready" : ""}${background.atOnce ? " is-at-once" : ""}`;
 
   return (
     <div class="onboding">
-      <picture>
-        <source type="image/avif" srcSet={BACKGROUND_AVIF} />
-        <source type="image/webp" srcSet={BACKGROUND_WEBP} />
-        <img
-          ref={background.ref}
-          class={`onboding__picture${pictureLook}`}
-          src={BACKGROUND}
-          alt=""
-          decoding="async"
-        />
-      </picture>
+      <div class={`onboding__picture${pictureLook}`} aria-hidden="true" />
       <div class="page onboding__page">
         <div class="onboding__content">
           <img class="onboding__logo" src="/assets/Backgrounds/logo.png" alt="KoraVine Голда SO2" />
