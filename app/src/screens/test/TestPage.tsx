@@ -4,6 +4,7 @@ import { LoadView } from "../../utils/load/LoadView";
 import { TimeBar } from "./components/TimeBar";
 import { TEXT_WON, type TestPlayState } from "./test_play";
 import { useTestPage } from "./use_test_page";
+import "../../styles/page_frame.css";
 import "./test_page.css";
 
 interface Props {
@@ -27,7 +28,7 @@ export function TestPage({ quizId, back }: Props) {
   return (
     <LoadView load={load} pending={adPending}>
       {({ question, number, secondsLeft, message }: TestPlayState) => (
-        <div class="page test-page">
+        <div class="page page-frame page-column test-page">
           <PageTop title={`Вопрос ${number}/20`} back={back} />
           {question && (
             <>

@@ -5,6 +5,7 @@ import { type OverlayHandle, rootNavigator } from "../../navigator/root_navigato
 import { LoadView } from "../../utils/load/LoadView";
 import { QuizSheet } from "./components/QuizSheet";
 import { type SheetOpen, type TestDetails, useTestsPage } from "./use_tests_page";
+import "../../styles/page_frame.css";
 import "./tests_page.css";
 
 interface Props {
@@ -66,7 +67,7 @@ export function TestsPage(props: Props) {
   return (
     <LoadView load={model.tests}>
       {(parsedListTest) => (
-        <div class="page tests-page">
+        <div class="page page-frame tests-page">
           <PageTop title="Викторина" back={model.back} arrowColor="var(--color-purple)" />
           <div class="tests-page__banner">
             <img src="/assets/Backgrounds/vopros.png" alt="" draggable={false} />
