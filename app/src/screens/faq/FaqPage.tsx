@@ -4,6 +4,7 @@ import { FaqEntry } from "./components/FaqEntry";
 import { faqCategories } from "./faq_content";
 import { useFaqPage } from "./use_faq_page";
 import "../../styles/page_frame.css";
+import "../../styles/row_button.css";
 import "./faq_page.css";
 
 /** Questions and answers, by category; the content is part of the app. */
@@ -25,7 +26,7 @@ export function FaqPage({ back }: { back: () => void }) {
             <button
               type="button"
               key={category.label}
-              class="faq-page__category"
+              class="row-button faq-page__category"
               onClick={() => model.updateSelectedFaq(category.list)}
             >
               {category.label}

@@ -6,6 +6,7 @@ import { LoadView } from "../../utils/load/LoadView";
 import { QuizSheet } from "./components/QuizSheet";
 import { type SheetOpen, type TestDetails, useTestsPage } from "./use_tests_page";
 import "../../styles/page_frame.css";
+import "../../styles/row_button.css";
 import "./tests_page.css";
 
 interface Props {
@@ -82,7 +83,7 @@ export function TestsPage(props: Props) {
               <li key={test.id}>
                 <button
                   type="button"
-                  class={`tests-page__row${model.selectedTest?.id === test.id ? " tests-page__row--selected" : ""}`}
+                  class={`row-button tests-page__row${model.selectedTest?.id === test.id ? " tests-page__row--selected" : ""}`}
                   aria-pressed={model.selectedTest?.id === test.id}
                   onClick={() => void choose(test)}
                 >
