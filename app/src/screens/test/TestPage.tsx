@@ -1,4 +1,5 @@
 import { PageTop } from "../../components/page_top/PageTop";
+import { QuizBanner } from "../../components/quiz_banner/QuizBanner";
 import type { QuestionMark } from "../../model/questions";
 import { LoadView } from "../../utils/load/LoadView";
 import { TimeBar } from "./components/TimeBar";
@@ -32,10 +33,9 @@ export function TestPage({ quizId, back }: Props) {
           <PageTop title={`Вопрос ${number}/20`} back={back} />
           {question && (
             <>
-              <div class="test-page__question">
-                <img src="/assets/Backgrounds/vopros.png" alt="" draggable={false} />
+              <QuizBanner class="test-page__question">
                 <h2 class="test-page__title">{question.title}</h2>
-              </div>
+              </QuizBanner>
               <ul class="test-page__options" aria-label="Варианты ответа">
                 {question.questions.map((option, index) => (
                   <li key={option.id}>

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { PageTop } from "../../components/page_top/PageTop";
+import { QuizBanner } from "../../components/quiz_banner/QuizBanner";
 import type { Test } from "../../model/test";
 import { type OverlayHandle, rootNavigator } from "../../navigator/root_navigator";
 import { LoadView } from "../../utils/load/LoadView";
@@ -70,14 +71,13 @@ export function TestsPage(props: Props) {
       {(parsedListTest) => (
         <div class="page page-frame tests-page">
           <PageTop title="Викторина" back={model.back} arrowColor="var(--color-purple)" />
-          <div class="tests-page__banner">
-            <img src="/assets/Backgrounds/vopros.png" alt="" draggable={false} />
+          <QuizBanner class="tests-page__banner">
             <p class="tests-page__banner-text">
               <span>Проходите тесты и улучшайте</span>
               <span>знания об игре! Есть разные тесты.</span>
               <span class="tests-page__banner-accent">Начисление баланса моментально!</span>
             </p>
-          </div>
+          </QuizBanner>
           <ul class="tests-page__list" aria-label="Викторины">
             {parsedListTest.map((test, index) => (
               <li key={test.id}>
