@@ -1,4 +1,4 @@
-import { BottomSheet } from "../../../components/bottom_sheet/BottomSheet";
+import { BottomSheet, SheetActions } from "../../../components/bottom_sheet/BottomSheet";
 import { PackCard } from "../../../components/pack_card/PackCard";
 import type { Item } from "../../../model/item";
 import { amountText } from "../../../utils/amount";
@@ -17,14 +17,7 @@ export function ConfirmPurchaseSheet({ item, buy, cancel }: Props) {
     <BottomSheet label={heading} class="purchase-sheet">
       <h2 class="bottom-sheet__heading purchase-sheet__heading">{heading}</h2>
       <PackCard item={item} class="purchase-sheet__card" />
-      <div class="bottom-sheet__actions">
-        <button type="button" class="button button--blue bottom-sheet__button" onClick={buy}>
-          Купить
-        </button>
-        <button type="button" class="button button--grey-violet bottom-sheet__button" onClick={cancel}>
-          Отменить
-        </button>
-      </div>
+      <SheetActions confirm={{ text: "Купить", tone: "blue", onClick: buy }} cancel={cancel} />
     </BottomSheet>
   );
 }

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from "preact/hooks";
-import { BottomSheet } from "../../../components/bottom_sheet/BottomSheet";
+import { BottomSheet, SheetActions } from "../../../components/bottom_sheet/BottomSheet";
 import type { Test } from "../../../model/test";
 import { decimalText } from "../../../utils/amount";
 import { countdownBoxes, secondsUntil } from "./countdown";
@@ -62,14 +62,7 @@ export function QuizSheet({ test, endAt, onCountdownOver, start, cancel }: Props
         {prize}
         <img class="quiz-sheet__gold" src="/assets/icons/gold.svg" alt="G" />
       </h2>
-      <div class="bottom-sheet__actions">
-        <button type="button" class="button button--green bottom-sheet__button" onClick={start}>
-          Начать
-        </button>
-        <button type="button" class="button button--grey-violet bottom-sheet__button" onClick={cancel}>
-          Отменить
-        </button>
-      </div>
+      <SheetActions confirm={{ text: "Начать", tone: "green", onClick: start }} cancel={cancel} />
     </BottomSheet>
   );
 }
