@@ -9,6 +9,7 @@ import { postBalanceAction } from "../../network_utils/balance_action";
 import { postAction, TEXT_TRY_AGAIN } from "../../network_utils/conventions";
 import { platform } from "../../platform";
 import { logout } from "../../session/logout";
+import { copyText } from "../../utils/copy_text";
 import { showFailureBanner } from "../../utils/failure_banner";
 import { type Load, useLoad } from "../../utils/load/use_load";
 import { useMountedRef } from "../../utils/use_mounted";
@@ -114,9 +115,7 @@ export function useProfilePage(): ProfilePageModel {
   );
 
   const copyAccountId = useCallback(async () => {
-    const id = generateMd5(userCubit().state.id);
-    if (await platform().clipboard.writeText(id)) showSuccessBanner(TEXT_ID_COPIED);
-    else showErrorBanner(TEXT_TRY_AGAIN);
+    await copyText(generateMd5(userCubit().state.id), TEXT_ID_COPIED);
   }, []);
 
   return {
