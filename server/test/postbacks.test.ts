@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { HistoryType } from "../src/domain/history-types.js";
-import { applyBalanceChange } from "../src/domain/ledger.js";
 import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";
 import { partnerSenders, reversingPartners } from "./support/partner-postbacks.js";
-import { player } from "./support/players.js";
+import { credit, player } from "./support/players.js";
 import { createTestApp, PRODUCTION_ENV, type TestApp } from "./support/test-app.js";
 
 const partners = Object.keys(partnerSenders);
@@ -93,9 +92,7 @@ describeEachDialect((dialect) => {
       const send = partnerSenders[partner]!;
       await t.request(send({ userId, transactionId: "tx-r", amount: "30" }));
       // The user spent part of it meanwhile: 30.00 credited, 20.00 spent, 10.00 left.
-      await t.app.ctx.db
-        .transaction()
-        .execute((trx) => applyBalanceChange(trx, { userId, amount: -2000, type: HistoryType.purchase }));
+      await credit(t, userId, -2000, HistoryType.purchase);
 
       const reversals = await Promise.all(
         Array.from({ length: 5 }, () =>
