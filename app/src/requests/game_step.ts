@@ -2,7 +2,7 @@ import { showSuccessBanner } from "../components/top_banner/top_banner";
 import { userCubit } from "../cubits/user";
 import { readInteger, readNumber } from "../model/json";
 import { postAction, type Unsuccessful } from "../network_utils/conventions";
-import { notificationService } from "../notificationservice/notification_service";
+import { type Reminder, scheduleReminder } from "../notificationservice/notification_service";
 import { showFailureBanner } from "../utils/failure_banner";
 
 /** A game's step told to the server: its new step, and the balance when the step finished the game. */
@@ -29,12 +29,8 @@ export async function postGameStep(
   }
 }
 
-/** The reminder a finished game schedules for when it opens again. */
-export interface GameReminder {
-  title: string;
-  text: string;
-  channelId: string;
-  channelName: string;
+/** The reminder a finished game schedules for when it opens again, `minutes` later. */
+export interface GameReminder extends Reminder {
   minutes: number;
 }
 
@@ -56,8 +52,7 @@ export function settleGameStep(
   if (outcome.balance !== null) {
     userCubit().updateBalance(outcome.balance);
     showSuccessBanner(paidText);
-    const { title, text, channelId, channelName, minutes } = reminder;
-    void notificationService().showNotification(title, text, channelId, channelName, minutes);
+    scheduleReminder(reminder, reminder.minutes);
   }
   return outcome.step;
 }

@@ -1,6 +1,6 @@
 import { showErrorBanner, showSuccessBanner } from "../../components/top_banner/top_banner";
 import { postBalanceAction } from "../../network_utils/balance_action";
-import { notificationService } from "../../notificationservice/notification_service";
+import { type Reminder, scheduleReminder } from "../../notificationservice/notification_service";
 import { showFailureBanner } from "../../utils/failure_banner";
 import { type FlappyBirdGame, goldText } from "../game/flappy_bird_game";
 
@@ -8,7 +8,7 @@ export const REWARD_PATH = "/bonus/flappy/reward";
 export const TEXT_REWARDED = "Награда зачислена на баланс";
 export const TEXT_NO_GOLD = "Вы не собрали голду, попробуйте заново";
 
-const REMINDER = {
+const REMINDER: Reminder = {
   title: "Игра Koravine",
   text: "Доступна игра в космосе, долети до голды!",
   channelId: "koravine_game_channel",
@@ -36,12 +36,6 @@ export async function sendFlappyReward(game: FlappyBirdGame): Promise<void> {
   const nothing = goldText(gold) === "0.0";
   if (nothing) showErrorBanner(TEXT_NO_GOLD);
   else showSuccessBanner(TEXT_REWARDED);
-  void notificationService().showNotification(
-    REMINDER.title,
-    REMINDER.text,
-    REMINDER.channelId,
-    REMINDER.channelName,
-    nothing ? REMINDER_AFTER_NOTHING_MINUTES : REMINDER_AFTER_GOLD_MINUTES,
-  );
+  scheduleReminder(REMINDER, nothing ? REMINDER_AFTER_NOTHING_MINUTES : REMINDER_AFTER_GOLD_MINUTES);
   game.updateBalance(outcome.balance);
 }

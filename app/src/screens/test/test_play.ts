@@ -5,7 +5,7 @@ import { type JsonObject, readInteger, readNumber, readObject } from "../../mode
 import { Questions } from "../../model/questions";
 import { hasStoredToken, postAction } from "../../network_utils/conventions";
 import { getReadAction, type LoadOutcome } from "../../network_utils/read_request";
-import { notificationService } from "../../notificationservice/notification_service";
+import { scheduleReminder } from "../../notificationservice/notification_service";
 import { showFailureBanner } from "../../utils/failure_banner";
 
 export const QUESTION_SECONDS = 30;
@@ -164,13 +164,7 @@ export class TestPlay {
     if (this.nextStep !== null) clearTimeout(this.nextStep);
     this.listeners.clear();
     if (this.remindAfter > 0 && this.remindOnLeave) {
-      void notificationService().showNotification(
-        QUIZ_REMINDER.title,
-        QUIZ_REMINDER.text,
-        QUIZ_REMINDER.channelId,
-        QUIZ_REMINDER.channelName,
-        this.remindAfter,
-      );
+      scheduleReminder(QUIZ_REMINDER, this.remindAfter);
     }
   }
 
