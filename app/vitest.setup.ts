@@ -1,5 +1,5 @@
 import { cleanup, configure } from "@testing-library/preact";
-import { afterEach } from "vitest";
+import { afterAll, afterEach, vi } from "vitest";
 import { initPlatform } from "./src/platform";
 import { appPlatformSetup } from "./src/platform_setup";
 
@@ -13,4 +13,12 @@ if (typeof window !== "undefined") await initPlatform(appPlatformSetup);
 afterEach(() => {
   cleanup();
   globalThis.localStorage?.clear();
+});
+
+// Preact runs a component's effects after the next frame, with a 35 ms timer in case no frame comes. A timer still
+// pending when the file's last test ends would fire after the browser environment (and its cancelAnimationFrame)
+// has gone; let the last ones run first.
+afterAll(async () => {
+  vi.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, 60));
 });

@@ -1,30 +1,24 @@
 import type { Page } from "@playwright/test";
 import sharp from "sharp";
 import { admin } from "./support/admin";
+import { scriptAds } from "./support/ads";
 import { expect, type TestServer, test } from "./support/fixtures";
 import { signInWithEmail, storedToken, storedUser, uniqueEmail } from "./support/onboarding";
+import { headerBalance, menuButton } from "./support/shell";
 
-const menuButton = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Меню" }).getByRole("button", { name });
 const banner = (page: Page, text: string) =>
   page.getByRole("alert").or(page.getByRole("status")).filter({ hasText: text });
 const inventory = (page: Page) => page.getByRole("list", { name: "Инвентарь" });
-
-/** Ads in these tests can be closed a second after they appear. */
-async function quickAds(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    localStorage.setItem("koravine.simulatedAds", JSON.stringify({ countdownSeconds: 1, loadMs: 150 })),
-  );
-}
 
 /** A new player with `gold` on the balance, signed in. Returns the user's id. */
 async function playerWith(page: Page, server: TestServer, gold: number): Promise<number> {
   await signInWithEmail(page, server, uniqueEmail("account"));
   const { id } = await storedUser(page);
   if (gold > 0) await admin(server, "adjust-balance", String(id), String(gold), "начальный баланс");
-  await quickAds(page);
+  // Ads in these tests can be closed a second after they appear.
+  await scriptAds(page, { countdownSeconds: 1, loadMs: 150 });
   await page.reload();
-  await expect(page.getByTestId("header-balance")).toHaveText(gold.toFixed(1));
+  await expect(headerBalance(page)).toHaveText(gold.toFixed(1));
   return id;
 }
 
@@ -58,7 +52,7 @@ test.describe("the account", () => {
     await menuButton(page, "Магазин").click();
     await page.getByRole("article", { name: "100.0 G" }).getByRole("button", { name: "Обмен" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Купить" }).click();
-    await expect(page.getByTestId("header-balance")).toHaveText("50.0");
+    await expect(headerBalance(page)).toHaveText("50.0");
 
     await menuButton(page, "Профиль").click();
     await expect(inventory(page).getByRole("article", { name: "100.0 G" })).toBeVisible();
@@ -124,7 +118,7 @@ test.describe("the account", () => {
     await expect(ad).toBeVisible();
     await ad.getByRole("button", { name: "Закрыть" }).click();
     await expect(banner(page, "Промокод успешно активирован")).toBeVisible();
-    await expect(page.getByTestId("header-balance")).toHaveText("5.0");
+    await expect(headerBalance(page)).toHaveText("5.0");
     await expect(hint).toBeVisible();
 
     // A friend's code: the friend is another player of the same server.
@@ -139,7 +133,7 @@ test.describe("the account", () => {
     await page.getByRole("textbox", { name: "Промокод" }).fill(ref.referal.code);
     await page.getByRole("button", { name: "Активировать" }).click();
     await ad.getByRole("button", { name: "Закрыть" }).click();
-    await expect(page.getByTestId("header-balance")).toHaveText("5.6");
+    await expect(headerBalance(page)).toHaveText("5.6");
     await expect(hint).toHaveCount(0);
   });
 

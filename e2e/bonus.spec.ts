@@ -1,11 +1,7 @@
-import type { Page } from "@playwright/test";
-import { scriptAds, watchAd } from "./support/ads";
+import { closeAd, scriptAds } from "./support/ads";
 import { expect, test } from "./support/fixtures";
 import { signInWithEmail } from "./support/onboarding";
-
-const menuButton = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Меню" }).getByRole("button", { name });
-const headerBalance = (page: Page) => page.getByTestId("header-balance");
+import { headerBalance, menuButton } from "./support/shell";
 
 test.describe("the daily bonus", () => {
   test("a new player claims day 1 through the rewarded ad and sees the balance change", async ({
@@ -24,7 +20,7 @@ test.describe("the daily bonus", () => {
     await expect(page.getByRole("article", { name: "День 1: 0.1 G" })).toBeVisible();
 
     await page.getByRole("button", { name: "День 1" }).click();
-    await watchAd(page);
+    await closeAd(page);
     await expect(page.getByText("Ежедневный бонус получен")).toBeVisible();
     await expect(headerBalance(page)).toHaveText("0.1");
 

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import sharp from "sharp";
 import { expect, test } from "./support/fixtures";
 import { signInWithEmail } from "./support/onboarding";
+import { menuButton } from "./support/shell";
 
 const EMAIL_HINT = "Для входа укажите Вашу почту Email и нажмите отправить код";
 
@@ -98,7 +99,7 @@ test.describe("what a newcomer notices", () => {
     await expect(page.getByRole("button", { name: "Назад" })).toBeVisible();
     expect(await smallTapTargets(page)).toEqual([]);
 
-    await page.getByRole("navigation", { name: "Меню" }).getByRole("button", { name: "Магазин" }).click();
+    await menuButton(page, "Магазин").click();
     await expect(page.getByRole("heading", { name: "Обменяй баланс на голду" })).toBeVisible();
     expect(await smallTapTargets(page)).toEqual([]);
   });
@@ -128,7 +129,7 @@ test.describe("what a newcomer notices", () => {
 
   test("the purchase sheet rises from below and leaves downwards", async ({ page, server }) => {
     await signInWithEmail(page, server);
-    await page.getByRole("navigation", { name: "Меню" }).getByRole("button", { name: "Магазин" }).click();
+    await menuButton(page, "Магазин").click();
     const exchange = page.getByRole("article").first().getByRole("button", { name: "Обмен" });
     await expect(exchange).toBeVisible();
     const opening = trackTops(page, "Подтвердите покупку", 700);

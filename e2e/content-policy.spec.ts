@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { DEMO_EMAIL, signInWithEmail } from "./support/onboarding";
+import { menuButton } from "./support/shell";
 
 /** From now on, records every content security policy violation the page reports, and the console's. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
@@ -37,7 +38,7 @@ test.describe("content security policy", () => {
 
     await signInWithEmail(page, server, DEMO_EMAIL);
     await expect(page.locator("header img").first()).toBeVisible();
-    await page.getByRole("navigation", { name: "Меню" }).getByRole("button", { name: "Магазин" }).click();
+    await menuButton(page, "Магазин").click();
     await page.getByRole("article").first().getByRole("button", { name: "Обмен" }).click();
     await expect(page.getByRole("dialog")).toBeVisible();
     await page.keyboard.press("Escape");

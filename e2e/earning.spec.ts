@@ -1,24 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { signInWithEmail } from "./support/onboarding";
-
-const headerBalance = (page: Page) => page.getByTestId("header-balance");
-
-/**
- * Opens a tile of the games hub by its heading, as a person would from the bottom bar. The hub comes with
- * the games; a build without it has no way to these pages, and the test says so instead of failing.
- */
-async function openFromGames(page: Page, heading: string): Promise<void> {
-  await page.getByRole("navigation", { name: "Меню" }).getByRole("button", { name: "Игры" }).click();
-  const tile = page.getByRole("button", { name: new RegExp(heading) });
-  const hub = await tile
-    .first()
-    .waitFor({ timeout: 5_000 })
-    .then(() => true)
-    .catch(() => false);
-  test.skip(!hub, "this build has no games hub to open the earning pages from");
-  await tile.first().click();
-}
+import { headerBalance, menuButton, openGame } from "./support/shell";
 
 /** Answers the links a mission opens, so no test leaves this machine; returns the opened tab. */
 async function stubOutsideLinks(page: Page): Promise<void> {
@@ -37,7 +20,7 @@ test("an own mission: the link opens, and after the confirmation time the card i
   await stubOutsideLinks(page);
   await signInWithEmail(page, server);
   await expect(headerBalance(page)).toHaveText("0.0");
-  await openFromGames(page, "Задания KoraVine");
+  await openGame(page, "Задания KoraVine");
   await expect(page.getByRole("heading", { name: "Задания KoraVine" })).toBeVisible();
 
   const mission = page.getByRole("button", { name: "Подпишись на Telegram-канал KoraVine" });
@@ -60,7 +43,7 @@ test("an own mission: the link opens, and after the confirmation time the card i
 
 test("a demo survey of CPX Research: taken in its own tab, the credit arrives", async ({ page, server }) => {
   await signInWithEmail(page, server);
-  await openFromGames(page, "Задания партнеров");
+  await openGame(page, "Задания партнеров");
   await expect(page.getByRole("heading", { name: "Задания партнеров" })).toBeVisible();
   await page.getByRole("button", { name: "Партнер 3" }).click();
   await expect(page.getByRole("heading", { name: "ТОП опросов" })).toBeVisible();
@@ -74,7 +57,7 @@ test("a demo survey of CPX Research: taken in its own tab, the credit arrives", 
   await expect(survey.getByRole("status")).toHaveText(/начислено 12\.5 G/);
   await survey.close();
 
-  await page.getByRole("navigation", { name: "Меню" }).getByRole("button", { name: "Главная" }).click();
+  await menuButton(page, "Главная").click();
   await expect(page.getByText("12.5 G").first()).toBeVisible();
   await page.reload();
   await expect(headerBalance(page)).toHaveText("12.5", { timeout: 15_000 });

@@ -1,6 +1,8 @@
 import type { Page } from "@playwright/test";
+import { scriptAds } from "./support/ads";
 import { expect, test } from "./support/fixtures";
 import { signInWithEmail, uniqueEmail } from "./support/onboarding";
+import { headerBalance, menuButton } from "./support/shell";
 
 const GROUND = 110;
 /** The random number of every gap: 0.95 makes tall gaps. */
@@ -59,7 +61,6 @@ function pilot({ fallSeconds, flySeconds, beatSeconds, maxStep }: Flight): Promi
   });
 }
 
-const headerBalance = (page: Page) => page.getByTestId("header-balance");
 const gameOver = (page: Page) => page.getByRole("dialog", { name: "Игра окончена" });
 
 test("a pilot flies through the pipes to a coin, crashes, continues after an ad and takes the gold", async ({
@@ -69,14 +70,14 @@ test("a pilot flies through the pipes to a coin, crashes, continues after an ad 
   test.setTimeout(150_000);
   await signInWithEmail(page, server, uniqueEmail("pilot"));
   await expect(headerBalance(page)).toHaveText("0.0");
+  await scriptAds(page, { countdownSeconds: 1 });
   await page.evaluate(() => {
-    localStorage.setItem("koravine.simulatedAds", JSON.stringify({ countdownSeconds: 1 }));
     // The gaps come from Math.random: one number for all of them lines every gap up with the beat.
     const pinned = window as unknown as { __gap?: number };
     Math.random = () => pinned.__gap ?? 0.5;
   });
 
-  await page.getByRole("navigation", { name: "Меню" }).getByRole("button", { name: "Игры" }).tap();
+  await menuButton(page, "Игры").tap();
   const check = page.waitForResponse((response) => response.url().endsWith("/api/bonus/flappy/check"));
   await page.getByRole("button", { name: /^Игра KoraVine/ }).tap();
   expect(await (await check).json()).toEqual({ success: true });

@@ -1,14 +1,15 @@
+import { adLoaded, closeAd, scriptAds } from "./support/ads";
 import { expect, test } from "./support/fixtures";
-import { adLoaded, closeAd, openGame, scriptAds } from "./support/games";
 import { signInWithEmail, uniqueEmail } from "./support/onboarding";
+import { headerBalance, openGame } from "./support/shell";
 
 test("a player collects the puzzle piece by piece, one rewarded ad each, and gets 0.6 G once", async ({
   page,
   server,
 }) => {
-  await scriptAds(page, { countdownSeconds: 1 });
   await signInWithEmail(page, server, uniqueEmail("pazzle"));
-  await expect(page.getByTestId("header-balance")).toHaveText("0.0");
+  await scriptAds(page, { countdownSeconds: 1 });
+  await expect(headerBalance(page)).toHaveText("0.0");
 
   await openGame(page, "Пазлы KoraVine");
   await expect(page.getByRole("heading", { name: "Пазлы KoraVine" })).toBeVisible();
@@ -25,7 +26,7 @@ test("a player collects the puzzle piece by piece, one rewarded ad each, and get
   }
 
   await expect(page.getByText("Пазл успешно собран, награда зачислена на баланс")).toBeVisible();
-  await expect(page.getByTestId("header-balance")).toHaveText("0.6");
+  await expect(headerBalance(page)).toHaveText("0.6");
   await expect(page.getByRole("button", { name: /^Собрать/ })).toHaveCount(0);
   const src = await picture.getAttribute("src");
   expect(src).toMatch(/^\/assets\/pazzles\/[1-3]\/6\.png$/);
@@ -35,5 +36,5 @@ test("a player collects the puzzle piece by piece, one rewarded ad each, and get
   await page.getByRole("button", { name: "Назад" }).click();
   await openGame(page, "Пазлы KoraVine");
   await expect(page.getByRole("alert")).toHaveText("Игра будет доступна через 3 ч");
-  await expect(page.getByTestId("header-balance")).toHaveText("0.6");
+  await expect(headerBalance(page)).toHaveText("0.6");
 });

@@ -1,12 +1,8 @@
-import type { Page } from "@playwright/test";
-import { scriptAds, watchAd } from "./support/ads";
+import { closeAd, scriptAds } from "./support/ads";
 import { expect, test } from "./support/fixtures";
 import { signInWithEmail } from "./support/onboarding";
 import { rightAnswer } from "./support/quiz_bank";
-
-const menuButton = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Меню" }).getByRole("button", { name });
-const headerBalance = (page: Page) => page.getByTestId("header-balance");
+import { headerBalance, menuButton } from "./support/shell";
 
 test.describe("the quiz", () => {
   test("a player answers twenty questions right and wins the prize", async ({ page, server }) => {
@@ -34,7 +30,7 @@ test.describe("the quiz", () => {
     }
 
     // The win comes with a rewarded ad; closing it credits the prize.
-    await watchAd(page);
+    await closeAd(page);
     await expect(page.getByText("Викторина пройдена, награда получена!")).toBeVisible();
     await expect(headerBalance(page)).toHaveText("1.0");
     await page.getByRole("button", { name: "Вернуться" }).click();

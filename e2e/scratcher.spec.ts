@@ -1,7 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
+import { closeAd, scriptAds } from "./support/ads";
 import { expect, test } from "./support/fixtures";
-import { closeAd, openGame, scriptAds } from "./support/games";
 import { signInWithEmail, uniqueEmail } from "./support/onboarding";
+import { headerBalance, openGame } from "./support/shell";
 
 const COVERED = "Закрытая карта";
 
@@ -33,8 +34,8 @@ test("a player plays four rounds of scratch cards, finding the gold in every row
 }) => {
   test.setTimeout(120_000);
   // Quick interstitials: the test is about the cards.
-  await scriptAds(page, { countdownSeconds: 0, loadMs: 100 });
   await signInWithEmail(page, server, uniqueEmail("scratcher"));
+  await scriptAds(page, { countdownSeconds: 0, loadMs: 100 });
   await openGame(page, "Угадай KoraVine");
 
   let interstitials = 0;
@@ -59,7 +60,7 @@ test("a player plays four rounds of scratch cards, finding the gold in every row
 
   await expect(page.getByRole("heading", { name: "Игра завершена" })).toBeVisible();
   await expect(page.getByText("Игра успешно завершена, награда зачислена на баланс")).toBeVisible();
-  await expect(page.getByTestId("header-balance")).toHaveText("0.4");
+  await expect(headerBalance(page)).toHaveText("0.4");
   const labels = await page
     .getByRole("list", { name: /^Ряд / })
     .getByRole("img")

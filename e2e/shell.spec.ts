@@ -1,9 +1,9 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { DEMO_EMAIL, signInWithEmail } from "./support/onboarding";
+import { menuButton } from "./support/shell";
 
 const bar = (page: Page) => page.getByRole("navigation", { name: "Меню" });
-const menuButton = (page: Page, name: string) => bar(page).getByRole("button", { name });
 const homeGreeting = (page: Page) => page.getByRole("heading", { name: "Добро пожаловать в KoraVine" });
 const shopHeading = (page: Page) => page.getByRole("heading", { name: "Обменяй баланс на голду" });
 

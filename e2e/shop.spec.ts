@@ -1,10 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { DEMO_EMAIL, signInWithEmail, uniqueEmail } from "./support/onboarding";
-
-const menuButton = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Меню" }).getByRole("button", { name });
-const headerBalance = (page: Page) => page.getByTestId("header-balance");
+import { headerBalance, menuButton } from "./support/shell";
 
 /** The header's balance text ("1500.0") read back as a number. */
 async function shownBalance(page: Page): Promise<number> {

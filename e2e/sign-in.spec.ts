@@ -10,6 +10,7 @@ import {
   uniqueEmail,
   uniqueTelegramId,
 } from "./support/onboarding";
+import { headerBalance } from "./support/shell";
 
 test.describe("e-mail sign-in", () => {
   test("a new user signs in with the code from the mail and sees the header", async ({ page, server }) => {
@@ -33,7 +34,7 @@ test.describe("e-mail sign-in", () => {
     const user = await storedUser(page);
     expect(user.name).toBe(email.split("@")[0]);
     await expect(page.locator("header").getByText(user.name, { exact: true })).toBeVisible();
-    await expect(page.getByTestId("header-balance")).toHaveText("0.0");
+    await expect(headerBalance(page)).toHaveText("0.0");
     expect(JSON.parse((await storedToken(page)) ?? "null")).toEqual(expect.any(String));
   });
 

@@ -7,7 +7,8 @@ import {
   waitText,
 } from "../src/domain/cooldowns.js";
 import { describeEachDialect } from "./support/databases.js";
-import { bearer, createTestApp, type TestApp } from "./support/test-app.js";
+import { player } from "./support/players.js";
+import { createTestApp, type TestApp } from "./support/test-app.js";
 
 it.each([
   [1, "Игра будет доступна через 1 мин"],
@@ -27,9 +28,7 @@ describeEachDialect((dialect) => {
   afterEach(async () => t.close());
 
   it("opens a game again once its cool-down has run out, per user and game", async () => {
-    const token = await t.signIn("cool@example.com");
-    const me = await t.request({ method: "POST", url: "/api/auth/me", headers: bearer(token) });
-    const userId: number = me.json().user.id;
+    const { id: userId } = await player(t, "cool@example.com");
     const db = t.app.ctx.db;
 
     expect(await cooldownLeftMs(db, userId, "pazzle", t.clock.now())).toBe(0);

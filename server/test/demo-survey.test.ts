@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";
-import { signedInPlayer } from "./support/players.js";
+import { player } from "./support/players.js";
 import { createTestApp, PRODUCTION_ENV, type TestApp } from "./support/test-app.js";
 
 describeEachDialect((dialect) => {
@@ -11,7 +11,7 @@ describeEachDialect((dialect) => {
   });
   afterEach(async () => t.close());
 
-  const player = async (email: string) => (await signedInPlayer(t, email)).id;
+  const playerId = async (email: string) => (await player(t, email)).id;
   const complete = (offerId: string, user: number | string) =>
     t.request({
       method: "POST",
@@ -21,7 +21,7 @@ describeEachDialect((dialect) => {
     });
 
   it("the demo survey completes through CPX's postback: credited once, then told it was done", async () => {
-    const userId = await player("survey@example.com");
+    const userId = await playerId("survey@example.com");
     const shown = await t.request({ method: "GET", url: `/demo/survey/demo-games?user=${userId}` });
     expect(shown.statusCode).toBe(200);
     expect(shown.headers["content-security-policy"]).toContain("default-src 'none'");
@@ -38,7 +38,7 @@ describeEachDialect((dialect) => {
   });
 
   it("shows a survey's name as text, never as markup", async () => {
-    const userId = await player("markup@example.com");
+    const userId = await playerId("markup@example.com");
     await t.app.ctx.db
       .updateTable("partner_offers")
       .set({ name: '<script>alert("x")</script><img src=x onerror=alert(1)>' })

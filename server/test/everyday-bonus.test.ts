@@ -2,7 +2,8 @@ import { afterEach, beforeEach, expect, it } from "vitest";
 import { HistoryType } from "../src/domain/history-types.js";
 import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";
-import { bearer, createTestApp, type TestApp } from "./support/test-app.js";
+import { player } from "./support/players.js";
+import { createTestApp, type TestApp } from "./support/test-app.js";
 
 const HOUR = 3_600_000;
 
@@ -12,9 +13,7 @@ describeEachDialect((dialect) => {
   let userId: number;
   beforeEach(async () => {
     t = await createTestApp(dialect);
-    headers = { ...bearer(await t.signIn("daily@example.com")), "content-type": "application/json" };
-    userId = (await t.request({ method: "POST", url: "/api/auth/me", headers, payload: "null" })).json().user
-      .id;
+    ({ id: userId, headers } = await player(t, "daily@example.com"));
   });
   afterEach(async () => t.close());
 

@@ -3,7 +3,8 @@ import { maxCoins, NO_OPEN_RUN } from "../src/domain/flappy.js";
 import { HistoryType } from "../src/domain/history-types.js";
 import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";
-import { bearer, createTestApp, type TestApp } from "./support/test-app.js";
+import { player } from "./support/players.js";
+import { createTestApp, type TestApp } from "./support/test-app.js";
 
 const MINUTE = 60_000;
 
@@ -38,14 +39,6 @@ describeEachDialect((dialect) => {
   });
   afterEach(async () => t.close());
 
-  const player = async (email: string) => {
-    const token = await t.signIn(email);
-    const me = await t.request({ method: "POST", url: "/api/auth/me", headers: bearer(token) });
-    return {
-      id: me.json().user.id as number,
-      headers: { ...bearer(token), "content-type": "application/json" },
-    };
-  };
   const check = (headers: Record<string, string>) =>
     t.request({ method: "POST", url: "/api/bonus/flappy/check", headers, payload: "null" });
   const reward = (headers: Record<string, string>, body: unknown) =>
@@ -59,7 +52,7 @@ describeEachDialect((dialect) => {
     t.app.ctx.db.selectFrom("flappy_runs").selectAll().where("user_id", "=", userId).orderBy("id").execute();
 
   it("pays a run once, rounded to hundredths, then cools down for 3 hours", async () => {
-    const { id, headers } = await player("pilot@example.com");
+    const { id, headers } = await player(t, "pilot@example.com");
     expect((await check(headers)).json()).toEqual({ success: true });
     t.clock.advance(2 * MINUTE);
 
@@ -86,7 +79,7 @@ describeEachDialect((dialect) => {
   });
 
   it("a run without gold pays nothing, keeps the balance and cools down for 5 minutes", async () => {
-    const { id, headers } = await player("empty@example.com");
+    const { id, headers } = await player(t, "empty@example.com");
     await check(headers);
     t.clock.advance(10_000);
     expect((await reward(headers, { value: 0, count_ads: 0, score: 3 })).json()).toEqual({
@@ -116,7 +109,7 @@ describeEachDialect((dialect) => {
   ])(
     "cuts %s to what the run can earn and says so in the history",
     async (_case, body, seconds, _limit, from, to) => {
-      const { id, headers } = await player(`cut-${seconds}-${body.score}@example.com`);
+      const { id, headers } = await player(t, `cut-${seconds}-${body.score}@example.com`);
       await check(headers);
       t.clock.advance(seconds * 1000);
       const answer = await reward(headers, body);
@@ -134,7 +127,7 @@ describeEachDialect((dialect) => {
   );
 
   it("a reward above the run's limit is cut to the limit", async () => {
-    const { headers } = await player("limit@example.com");
+    const { headers } = await player(t, "limit@example.com");
     await check(headers);
     t.clock.advance(60 * MINUTE);
     const answer = await reward(headers, { value: 5, count_ads: 7, score: 2000 });
@@ -142,7 +135,7 @@ describeEachDialect((dialect) => {
   });
 
   it("refuses a reward without a check, and a replayed one, without paying", async () => {
-    const { id, headers } = await player("replay@example.com");
+    const { id, headers } = await player(t, "replay@example.com");
     const body = { value: 0.1, count_ads: 0, score: 20 };
     expect((await reward(headers, body)).json()).toEqual({ success: false, error: NO_OPEN_RUN });
 
@@ -154,7 +147,7 @@ describeEachDialect((dialect) => {
   });
 
   it("pays one of many rewards sent at once for one run", async () => {
-    const { id, headers } = await player("burst@example.com");
+    const { id, headers } = await player(t, "burst@example.com");
     await check(headers);
     t.clock.advance(MINUTE);
     const answers = await Promise.all(
@@ -167,7 +160,7 @@ describeEachDialect((dialect) => {
   });
 
   it("keeps one open run per user: a new check abandons the run before, also when checks race", async () => {
-    const { id, headers } = await player("twice@example.com");
+    const { id, headers } = await player(t, "twice@example.com");
     const answers = await Promise.all(Array.from({ length: 10 }, () => check(headers)));
     expect(answers.map((answer) => answer.json())).toEqual(Array(10).fill({ success: true }));
     const all = await runs(id);
@@ -188,7 +181,7 @@ describeEachDialect((dialect) => {
     ["a text value", JSON.stringify({ value: "много", count_ads: 0, score: 1 })],
     ["a huge value", JSON.stringify({ value: 1e300, count_ads: 0, score: 1 })],
   ])("answers %s with 400 and leaves the run open", async (_case, payload) => {
-    const { id, headers } = await player("bad@example.com");
+    const { id, headers } = await player(t, "bad@example.com");
     await check(headers);
     t.clock.advance(MINUTE);
     const answer = await t.request({ method: "POST", url: "/api/bonus/flappy/reward", headers, payload });

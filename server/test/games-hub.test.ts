@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { CooldownGame, startCooldown } from "../src/domain/cooldowns.js";
 import { describeEachDialect } from "./support/databases.js";
-import { bearer, createTestApp, type TestApp } from "./support/test-app.js";
+import { player } from "./support/players.js";
+import { createTestApp, type TestApp } from "./support/test-app.js";
 
 describeEachDialect((dialect) => {
   let t: TestApp;
@@ -11,8 +12,7 @@ describeEachDialect((dialect) => {
   afterEach(async () => t.close());
 
   it("tells which games are open from the user's cool-downs", async () => {
-    const headers = bearer(await t.signIn("hub@example.com"));
-    const userId: number = (await t.request({ method: "POST", url: "/api/auth/me", headers })).json().user.id;
+    const { id: userId, headers } = await player(t, "hub@example.com");
     const hub = async () => (await t.request({ method: "GET", url: "/api/bonus/all", headers })).json();
     expect(await hub()).toEqual({
       success: true,

@@ -4,7 +4,7 @@ import { HistoryType } from "../src/domain/history-types.js";
 import { hasOpenMissions } from "../src/domain/missions.js";
 import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";
-import { signedInPlayer } from "./support/players.js";
+import { player } from "./support/players.js";
 import { createTestApp, type TestApp } from "./support/test-app.js";
 
 describeEachDialect((dialect) => {
@@ -14,7 +14,6 @@ describeEachDialect((dialect) => {
   });
   afterEach(async () => t.close());
 
-  const player = (email: string) => signedInPlayer(t, email);
   const list = async (headers: Record<string, string>) =>
     (await t.request({ method: "GET", url: "/api/bonus/missions/get", headers })).json() as {
       missions: Array<{
@@ -36,7 +35,7 @@ describeEachDialect((dialect) => {
     });
 
   it("lists the missions in order with what they pay together; a reward pays once, as type 8", async () => {
-    const { id: userId, headers } = await player("missions@example.com");
+    const { id: userId, headers } = await player(t, "missions@example.com");
     const before = await list(headers);
     expect(before.missions.map((m) => [m.title, m.prize, m.done])).toEqual(
       DEMO_MISSIONS.map((m) => [m.title, m.prize, false]),
@@ -66,7 +65,7 @@ describeEachDialect((dialect) => {
     expect(info.json().missions).toBe(1);
 
     // Another player's list is untouched.
-    const other = await player("other@example.com");
+    const other = await player(t, "other@example.com");
     expect((await list(other.headers)).missions.every((m) => !m.done)).toBe(true);
 
     for (const mission of after.missions.filter((m) => !m.done)) await reward(headers, mission.id);
@@ -75,7 +74,7 @@ describeEachDialect((dialect) => {
   });
 
   it("fifty rewards of one mission sent at once pay once", async () => {
-    const { id: userId, headers } = await player("burst@example.com");
+    const { id: userId, headers } = await player(t, "burst@example.com");
     const [first] = (await list(headers)).missions;
     const answers = await Promise.all(Array.from({ length: 50 }, () => reward(headers, first!.id)));
     expect(answers.filter((a) => a.json().success === true)).toHaveLength(1);
@@ -88,7 +87,7 @@ describeEachDialect((dialect) => {
     ["an id that is not a number", "abc", 400, undefined],
     ["a negative id", -1, 400, undefined],
   ])("refuses %s and pays nothing", async (_case, id, status, body) => {
-    const { id: userId, headers } = await player("refused@example.com");
+    const { id: userId, headers } = await player(t, "refused@example.com");
     let missionId: unknown = id;
     if (id === "removed") {
       const [first] = (await list(headers)).missions;

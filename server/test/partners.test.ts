@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it } from "vitest";
 import { DEMO_SURVEYS } from "../src/db/seed-earning.js";
 import { describeEachDialect } from "./support/databases.js";
 import { partnerSenders } from "./support/partner-postbacks.js";
-import { signedInPlayer } from "./support/players.js";
+import { player } from "./support/players.js";
 import { createTestApp, type TestApp } from "./support/test-app.js";
 
 describeEachDialect((dialect) => {
@@ -12,7 +12,6 @@ describeEachDialect((dialect) => {
   });
   afterEach(async () => t.close());
 
-  const player = (email: string) => signedInPlayer(t, email);
   const get = async (url: string, headers: Record<string, string>) => {
     const answer = await t.request({ method: "GET", url, headers });
     expect(answer.statusCode).toBe(200);
@@ -20,7 +19,7 @@ describeEachDialect((dialect) => {
   };
 
   it("lists the partners with what they pay at most", async () => {
-    const { headers } = await player("list@example.com");
+    const { headers } = await player(t, "list@example.com");
     expect(await get("/api/partner/list", headers)).toEqual({
       partners: [
         { id: 1, golds: 1500 },
@@ -32,7 +31,7 @@ describeEachDialect((dialect) => {
   });
 
   it("lists a partner's top offers; an offer the partner credited is done", async () => {
-    const { id, headers } = await player("offers@example.com");
+    const { id, headers } = await player(t, "offers@example.com");
     const before = (await get("/api/partner/1/missions", headers)).missions;
     expect(before).toHaveLength(3);
     expect(before[0]).toMatchObject({
@@ -61,7 +60,7 @@ describeEachDialect((dialect) => {
   });
 
   it("CPX surveys: addresses for the user, or success false when there are none", async () => {
-    const { id, headers } = await player("surveys@example.com");
+    const { id, headers } = await player(t, "surveys@example.com");
     const answer = await get("/api/partner/crx/missions", headers);
     expect(answer.success).toBe(true);
     expect(answer.missions.map((s: { name: string }) => s.name)).toEqual(DEMO_SURVEYS.map((s) => s.name));

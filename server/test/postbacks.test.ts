@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { HistoryType } from "../src/domain/history-types.js";
-import { applyBalanceChange } from "../src/domain/ledger.js";
 import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";
 import { partnerSenders, reversingPartners } from "./support/partner-postbacks.js";
-import { signedInPlayer } from "./support/players.js";
+import { credit, player } from "./support/players.js";
 import { createTestApp, PRODUCTION_ENV, type TestApp } from "./support/test-app.js";
 
 const partners = Object.keys(partnerSenders);
@@ -16,7 +15,7 @@ describeEachDialect((dialect) => {
   });
   afterEach(async () => t.close());
 
-  const player = async (email: string) => (await signedInPlayer(t, email)).id;
+  const playerId = async (email: string) => (await player(t, email)).id;
   const state = (userId: number) => balanceAndHistory(t.app.ctx.db, userId);
   const credits = (partner: string) =>
     t.app.ctx.db.selectFrom("partner_credits").selectAll().where("partner", "=", partner).execute();
@@ -24,7 +23,7 @@ describeEachDialect((dialect) => {
   it.each(partners)(
     "%s: a valid postback credits the amount in hundredths once, with its transaction id",
     async (partner) => {
-      const userId = await player(`${partner}@example.com`);
+      const userId = await playerId(`${partner}@example.com`);
       const answer = await t.request(
         partnerSenders[partner]!({ userId, transactionId: "tx-1", amount: "12.34" }),
       );
@@ -52,7 +51,7 @@ describeEachDialect((dialect) => {
   );
 
   it.each(partners)("%s: twenty replays sent at once credit once", async (partner) => {
-    const userId = await player(`burst-${partner}@example.com`);
+    const userId = await playerId(`burst-${partner}@example.com`);
     const request = partnerSenders[partner]!({ userId, transactionId: "tx-burst", amount: "5" });
     const answers = await Promise.all(Array.from({ length: 20 }, () => t.request(request)));
     const statuses = answers.map((answer) => answer.json().status);
@@ -76,7 +75,7 @@ describeEachDialect((dialect) => {
         ] as const,
     ),
   )("%s: %s is refused and credits nothing", async (partner, _case, change, status) => {
-    const userId = await player(`refused-${partner}@example.com`);
+    const userId = await playerId(`refused-${partner}@example.com`);
     const answer = await t.request(
       partnerSenders[partner]!({ userId, transactionId: "tx-bad", amount: "10", ...change }),
     );
@@ -89,13 +88,11 @@ describeEachDialect((dialect) => {
   it.each(reversingPartners)(
     "%s: a reversal takes the credit back once, never below zero, and says so",
     async (partner) => {
-      const userId = await player(`reversal-${partner}@example.com`);
+      const userId = await playerId(`reversal-${partner}@example.com`);
       const send = partnerSenders[partner]!;
       await t.request(send({ userId, transactionId: "tx-r", amount: "30" }));
       // The user spent part of it meanwhile: 30.00 credited, 20.00 spent, 10.00 left.
-      await t.app.ctx.db
-        .transaction()
-        .execute((trx) => applyBalanceChange(trx, { userId, amount: -2000, type: HistoryType.purchase }));
+      await credit(t, userId, -2000, HistoryType.purchase);
 
       const reversals = await Promise.all(
         Array.from({ length: 5 }, () =>
@@ -130,7 +127,7 @@ describeEachDialect((dialect) => {
   it.each(reversingPartners)(
     "%s: a reversal of a transaction never credited is kept, and its credit never pays",
     async (partner) => {
-      const userId = await player(`early-${partner}@example.com`);
+      const userId = await playerId(`early-${partner}@example.com`);
       const send = partnerSenders[partner]!;
       expect(
         (await t.request(send({ userId, transactionId: "tx-e", amount: "7", reversal: true }))).json(),
@@ -145,7 +142,7 @@ describeEachDialect((dialect) => {
   );
 
   it("one transaction id of two partners is two credits", async () => {
-    const userId = await player("two@example.com");
+    const userId = await playerId("two@example.com");
     await t.request(partnerSenders.lootably!({ userId, transactionId: "same", amount: "1" }));
     await t.request(partnerSenders.cpx!({ userId, transactionId: "same", amount: "2" }));
     expect((await state(userId)).balance).toBe(300);

@@ -3,12 +3,8 @@ import { DEMO_QUIZZES } from "../src/db/seed-quizzes.js";
 import { HistoryType } from "../src/domain/history-types.js";
 import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";
-import { bearer, createTestApp, type TestApp } from "./support/test-app.js";
-
-interface Player {
-  id: number;
-  headers: Record<string, string>;
-}
+import { type Player, player } from "./support/players.js";
+import { createTestApp, type TestApp } from "./support/test-app.js";
 
 interface Shown {
   success: boolean;
@@ -24,15 +20,10 @@ describeEachDialect((dialect) => {
   let alice: Player;
   beforeEach(async () => {
     t = await createTestApp(dialect);
-    alice = await player("alice@example.com");
+    alice = await player(t, "alice@example.com");
   });
   afterEach(async () => t.close());
 
-  async function player(email: string): Promise<Player> {
-    const headers = { ...bearer(await t.signIn(email)), "content-type": "application/json" };
-    const me = await t.request({ method: "POST", url: "/api/auth/me", headers, payload: "null" });
-    return { id: me.json().user.id, headers };
-  }
   const get = async (who: Player, url: string) =>
     (await t.request({ method: "GET", url: `/api${url}`, headers: who.headers })).json();
   const post = async (who: Player, url: string, body: unknown = null) =>
@@ -140,7 +131,7 @@ describeEachDialect((dialect) => {
     });
 
     // Another attempt at the same question names the same options differently.
-    const bob = await player("bob@example.com");
+    const bob = await player(t, "bob@example.com");
     const b = (await start(bob, first!.id)).quiz_id;
     const { question_ids } = await t.app.ctx.db
       .selectFrom("quiz_attempts")
@@ -211,7 +202,7 @@ describeEachDialect((dialect) => {
     });
 
     it("refuses another user's attempt and an answer to a question not asked yet", async () => {
-      const bob = await player("bob@example.com");
+      const bob = await player(t, "bob@example.com");
       const refused = { success: false, error: "Попытка не найдена" };
       expect(await question(bob, attempt)).toEqual(refused);
       expect(await check(bob, attempt, "x")).toEqual(refused);

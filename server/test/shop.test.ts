@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { HistoryType } from "../src/domain/history-types.js";
-import { applyBalanceChange } from "../src/domain/ledger.js";
 import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";
-import { bearer, createTestApp, type TestApp } from "./support/test-app.js";
+import { player } from "./support/players.js";
+import { createTestApp, type TestApp } from "./support/test-app.js";
 
 describeEachDialect((dialect) => {
   let t: TestApp;
@@ -12,20 +12,6 @@ describeEachDialect((dialect) => {
   });
   afterEach(async () => t.close());
 
-  /** A signed-in user holding `gold`. */
-  const player = async (email: string, gold: number) => {
-    const token = await t.signIn(email);
-    const me = await t.request({ method: "POST", url: "/api/auth/me", headers: bearer(token) });
-    const id: number = me.json().user.id;
-    if (gold > 0) {
-      await t.app.ctx.db
-        .transaction()
-        .execute((trx) =>
-          applyBalanceChange(trx, { userId: id, amount: gold * 100, type: HistoryType.promoCode }),
-        );
-    }
-    return { id, headers: { ...bearer(token), "content-type": "application/json" } };
-  };
   const items = async (headers: Record<string, string>) =>
     (await t.request({ method: "GET", url: "/api/shop/items", headers })).json().items as Array<{
       id: number;
@@ -37,7 +23,7 @@ describeEachDialect((dialect) => {
     t.app.ctx.db.selectFrom("inventory").selectAll().where("user_id", "=", userId).execute();
 
   it("lists the active packs in their order, prices in gold", async () => {
-    const { headers } = await player("list@example.com", 0);
+    const { headers } = await player(t, "list@example.com", 0);
     const db = t.app.ctx.db;
     await db.insertInto("shop_items").values({ price: 1250, sort: 1 }).execute();
     await db.insertInto("shop_items").values({ price: 99_900, sort: 2, active: 0 }).execute();
@@ -45,7 +31,7 @@ describeEachDialect((dialect) => {
   });
 
   it("buys a pack: debits the price, puts the pack into the inventory, records a purchase", async () => {
-    const { id, headers } = await player("buyer@example.com", 300);
+    const { id, headers } = await player(t, "buyer@example.com", 300);
     const pack = (await items(headers)).find((item) => item.price === 250)!;
     const answer = await buy(headers, pack.id);
     expect(answer.statusCode).toBe(200);
@@ -84,7 +70,7 @@ describeEachDialect((dialect) => {
       "Предмет не найден",
     ],
   ])("refuses %s with success false and changes nothing", async (_name, pick, error) => {
-    const { id, headers } = await player("refused@example.com", 150);
+    const { id, headers } = await player(t, "refused@example.com", 150);
     const answer = await buy(headers, await pick(await items(headers)));
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ success: false, error });
@@ -93,7 +79,7 @@ describeEachDialect((dialect) => {
   });
 
   it("lets exactly one of two simultaneous purchases through when the balance covers one", async () => {
-    const { id, headers } = await player("double@example.com", 100);
+    const { id, headers } = await player(t, "double@example.com", 100);
     const pack = (await items(headers)).find((item) => item.price === 100)!;
     const answers = (await Promise.all([buy(headers, pack.id), buy(headers, pack.id)])).map((a) => a.json());
     expect(answers).toEqual(
@@ -107,7 +93,7 @@ describeEachDialect((dialect) => {
   });
 
   it("sells exactly as many packs as the balance covers when many purchases race", async () => {
-    const { id, headers } = await player("burst@example.com", 350);
+    const { id, headers } = await player(t, "burst@example.com", 350);
     const pack = (await items(headers)).find((item) => item.price === 100)!;
     const answers = await Promise.all(Array.from({ length: 12 }, () => buy(headers, pack.id)));
     expect(answers.filter((a) => a.json().success === true)).toHaveLength(3);

@@ -3,7 +3,8 @@ import { ConfigError, loadConfig } from "../src/config.js";
 import { HistoryType } from "../src/domain/history-types.js";
 import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";
-import { bearer, createTestApp, type TestApp } from "./support/test-app.js";
+import { type Player, player } from "./support/players.js";
+import { createTestApp, type TestApp } from "./support/test-app.js";
 
 /** A game as the app calls it: the record's key, its step key, the update body, and the rules. */
 interface Game {
@@ -56,16 +57,6 @@ describeEachDialect((dialect) => {
   });
   afterEach(async () => t.close());
 
-  const player = async (email: string) => {
-    const token = await t.signIn(email);
-    const me = await t.request({ method: "POST", url: "/api/auth/me", headers: bearer(token) });
-    return {
-      id: me.json().user.id as number,
-      headers: { ...bearer(token), "content-type": "application/json" },
-    };
-  };
-  type Player = Awaited<ReturnType<typeof player>>;
-
   const check = async (game: Game, who: Player) =>
     (
       await t.request({
@@ -109,7 +100,7 @@ describeEachDialect((dialect) => {
 
   describe.each(GAMES)("$name", (game) => {
     it("is played to the end once, pays the prize with the last step, then cools down and starts anew", async () => {
-      const who = await player(`${game.path}@example.com`);
+      const who = await player(t, `${game.path}@example.com`);
       expect(await check(game, who)).toEqual({ success: true });
 
       const first = await current(game, who);
@@ -146,7 +137,7 @@ describeEachDialect((dialect) => {
     });
 
     it("refuses a step sooner than the step limit after the one before, and keeps the record", async () => {
-      const who = await player(`${game.path}-fast@example.com`);
+      const who = await player(t, `${game.path}-fast@example.com`);
       const { id } = await current(game, who);
       t.clock.advance(game.stepMs - 1);
       expect((await update(game, who, id!)).json()).toEqual({
@@ -164,8 +155,8 @@ describeEachDialect((dialect) => {
     });
 
     it("refuses another user's record, an unknown id and the other game's record, changing none", async () => {
-      const owner = await player(`${game.path}-owner@example.com`);
-      const stranger = await player(`${game.path}-stranger@example.com`);
+      const owner = await player(t, `${game.path}-owner@example.com`);
+      const stranger = await player(t, `${game.path}-stranger@example.com`);
       const { id } = await current(game, owner);
       const other = GAMES.find((g) => g !== game)!;
       const otherId = (await current(other, stranger)).id!;
@@ -183,7 +174,7 @@ describeEachDialect((dialect) => {
     });
 
     it("moves a record by one step when many updates of it arrive at once, and pays the last step once", async () => {
-      const who = await player(`${game.path}-burst@example.com`);
+      const who = await player(t, `${game.path}-burst@example.com`);
       const { id } = await current(game, who);
       t.clock.advance(game.stepMs);
       const burst = await Promise.all(Array.from({ length: 50 }, () => update(game, who, id!)));
@@ -191,7 +182,7 @@ describeEachDialect((dialect) => {
       expect(burst.every((answer) => answer.statusCode === 200)).toBe(true);
       expect((await records(who.id)).map((row) => row.step)).toEqual([1]);
 
-      const fresh = await player(`${game.path}-final@example.com`);
+      const fresh = await player(t, `${game.path}-final@example.com`);
       const last = await playToLastStep(game, fresh);
       const finals = await Promise.all(Array.from({ length: 50 }, () => update(game, fresh, last)));
       expect(finals.filter((answer) => answer.json().success === true)).toHaveLength(1);
@@ -203,7 +194,7 @@ describeEachDialect((dialect) => {
     });
 
     it("starts one record when many first requests arrive at once", async () => {
-      const who = await player(`${game.path}-first@example.com`);
+      const who = await player(t, `${game.path}-first@example.com`);
       const answers = await Promise.all(Array.from({ length: 20 }, () => current(game, who)));
       expect(new Set(answers.map((record) => record.id)).size).toBe(1);
       expect(await records(who.id)).toHaveLength(1);
@@ -218,7 +209,7 @@ describeEachDialect((dialect) => {
     ["no count", {}],
     ["null", null],
   ])("refuses a scratch-card round report with %s as a bad request", async (_case, body) => {
-    const who = await player("scratch-bad@example.com");
+    const who = await player(t, "scratch-bad@example.com");
     const { id } = await current(GAMES[1], who);
     t.clock.advance(60_000);
     const answer = await update(GAMES[1], who, id!, body);
@@ -228,7 +219,7 @@ describeEachDialect((dialect) => {
   });
 
   it("counts the interstitials watched over a game's rounds", async () => {
-    const who = await player("scratch-ads@example.com");
+    const who = await player(t, "scratch-ads@example.com");
     const { id } = await current(GAMES[1], who);
     for (const count_ads of [2, 0, 6]) {
       t.clock.advance(1_000);
@@ -242,7 +233,7 @@ describeEachDialect((dialect) => {
     t = await createTestApp(dialect, {
       env: { PAZZLE_PRIZE: "1.25", PAZZLE_COOLDOWN_MINUTES: "5", PAZZLE_PIECE_SECONDS: "1" },
     });
-    const who = await player("settings@example.com");
+    const who = await player(t, "settings@example.com");
     const game = { ...GAMES[0], stepMs: 1_000 };
     const id = await playToLastStep(game, who);
     expect((await update(game, who, id)).json()).toEqual({ success: true, count: 6, balance: 1.25 });

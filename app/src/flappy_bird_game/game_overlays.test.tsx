@@ -15,6 +15,7 @@ import { ShellNavigation } from "../screens/entryPoint/shell_navigation";
 import { TOKEN_KEY } from "../session/stored_keys";
 import { json, type Reply } from "../test_support/api_server";
 import { useBannerLog } from "../test_support/banner_log";
+import { closeAd, useSimulatedAds } from "../test_support/simulated_ads";
 import { useTestApi } from "../test_support/use_test_api";
 import { FlappyBirdGame } from "./game/flappy_bird_game";
 import { GameOverlays } from "./game_overlays";
@@ -22,11 +23,8 @@ import { REWARD_PATH, TEXT_NO_GOLD, TEXT_REWARDED } from "./screens/flappy_rewar
 
 const api = useTestApi();
 const banners = useBannerLog();
+useSimulatedAds({ loadMs: 5 });
 const REWARD = `POST ${REWARD_PATH}`;
-
-interface AdsDebug {
-  reset(): void;
-}
 
 function newGame(): FlappyBirdGame {
   return new FlappyBirdGame({ userCubit: userCubit() }, { width: 390, height: 700 });
@@ -73,20 +71,10 @@ const buttonNames = () =>
     .getAllByRole("button")
     .map((b) => b.textContent?.trim());
 
-/** Closes the simulated ad once its close control is there. */
-async function closeAd() {
-  const ad = await screen.findByRole("dialog", { name: "Реклама" }, { timeout: 3000 });
-  fireEvent.click(await within(ad).findByRole("button", { name: "Закрыть" }));
-  await waitFor(() => expect(screen.queryByRole("dialog", { name: "Реклама" })).toBeNull());
-}
-
 let reminders: Array<[string, string, string, string, number]>;
 
 beforeEach(() => {
   localStorage.setItem(TOKEN_KEY, JSON.stringify("pilot-token"));
-  // Forgets the ads loaded for an earlier test (and the script, so it is written afterwards).
-  (window as unknown as { koravineAds?: AdsDebug }).koravineAds?.reset();
-  localStorage.setItem(SCRIPT_KEY, JSON.stringify({ loadMs: 5, countdownSeconds: 0 }));
   userCubit().set(new User(3, "", "Пилот", 10));
   reminders = [];
   vi.spyOn(notificationService(), "showNotification").mockImplementation(async (...args) => {

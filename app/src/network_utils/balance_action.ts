@@ -1,12 +1,8 @@
 import { type JsonObject, readNumber } from "../model/json";
-import { postAction } from "./conventions";
+import { postAction, type Unsuccessful } from "./conventions";
 
 /** An action whose success carries the user's new "balance"; a missing or mistyped balance counts as a failure. */
-export type BalanceOutcome =
-  | { kind: "success"; balance: number; body: JsonObject }
-  | { kind: "refused"; error: string }
-  | { kind: "failed" }
-  | { kind: "noToken" };
+export type BalanceOutcome = { kind: "success"; balance: number; body: JsonObject } | Unsuccessful;
 
 /** POST an action with the stored token and read its "balance" (claims, purchases, rewards). */
 export async function postBalanceAction(path: string, body: unknown = null): Promise<BalanceOutcome> {

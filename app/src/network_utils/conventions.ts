@@ -13,12 +13,14 @@ export const TEXT_AD_FAILED = "Произошла ошибка загрузки 
 /** A read: the 200 body, or why there is none. */
 export type ReadOutcome = { kind: "ok"; body: JsonObject } | { kind: "failed" } | { kind: "noToken" };
 
+/**
+ * A request that did not succeed: refused with the server's own "error" text, failed (transport, status, an
+ * unreadable answer), or not sent for want of a stored token.
+ */
+export type Unsuccessful = { kind: "refused"; error: string } | { kind: "failed" } | { kind: "noToken" };
+
 /** An action: done (with the body's result keys), refused with the server's text, or failed. */
-export type ActionOutcome =
-  | { kind: "success"; body: JsonObject }
-  | { kind: "refused"; error: string }
-  | { kind: "failed" }
-  | { kind: "noToken" };
+export type ActionOutcome = { kind: "success"; body: JsonObject } | Unsuccessful;
 
 /** A sign-in: signed in (the body holds "data"), refused on 400 with the server's text, or failed. */
 export type SignInOutcome =

@@ -2,11 +2,10 @@
 // ("success" true with the keys, otherwise the server's "error" text). A body whose keys cannot be read
 // counts as a failed load, like any other malformed answer.
 import { type JsonObject, MalformedAnswer } from "../model/json";
-import { getJson, type ReadOutcome } from "./conventions";
+import { getJson, type ReadOutcome, type Unsuccessful } from "./conventions";
 
 /** What one load brings: the value read from the answer, the server's refusal, or why there is none. */
-export type LoadOutcome<T> =
-  { kind: "ok"; value: T } | { kind: "refused"; error: string } | { kind: "failed" } | { kind: "noToken" };
+export type LoadOutcome<T> = { kind: "ok"; value: T } | Unsuccessful;
 
 function readBody<T>(body: JsonObject, read: (body: JsonObject) => T): LoadOutcome<T> {
   try {

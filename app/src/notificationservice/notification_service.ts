@@ -70,3 +70,17 @@ export function notificationService(): NotificationService {
   instance ??= new NotificationService();
   return instance;
 }
+
+/** A reminder the app schedules: what it says and the channel it comes on. */
+export interface Reminder {
+  title: string;
+  text: string;
+  channelId: string;
+  channelName: string;
+}
+
+/** Schedules `reminder` for `minutes` from now; the caller does not wait. */
+export function scheduleReminder(reminder: Reminder, minutes: number): void {
+  const { title, text, channelId, channelName } = reminder;
+  void notificationService().showNotification(title, text, channelId, channelName, minutes);
+}

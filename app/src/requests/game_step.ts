@@ -1,15 +1,12 @@
-import { showErrorBanner, showSuccessBanner } from "../components/top_banner/top_banner";
+import { showSuccessBanner } from "../components/top_banner/top_banner";
 import { userCubit } from "../cubits/user";
 import { readInteger, readNumber } from "../model/json";
-import { postAction, TEXT_TRY_AGAIN } from "../network_utils/conventions";
-import { notificationService } from "../notificationservice/notification_service";
+import { postAction, type Unsuccessful } from "../network_utils/conventions";
+import { type Reminder, scheduleReminder } from "../notificationservice/notification_service";
+import { showFailureBanner } from "../utils/failure_banner";
 
 /** A game's step told to the server: its new step, and the balance when the step finished the game. */
-export type StepOutcome =
-  | { kind: "success"; step: number; balance: number | null }
-  | { kind: "refused"; error: string }
-  | { kind: "failed" }
-  | { kind: "noToken" };
+export type StepOutcome = { kind: "success"; step: number; balance: number | null } | Unsuccessful;
 
 /**
  * POSTs a step of a game ("/bonus/pazzle/<id>/update", "/bonus/scratcher/<id>/update") and reads the new step
@@ -32,12 +29,8 @@ export async function postGameStep(
   }
 }
 
-/** The reminder a finished game schedules for when it opens again. */
-export interface GameReminder {
-  title: string;
-  text: string;
-  channelId: string;
-  channelName: string;
+/** The reminder a finished game schedules for when it opens again, `minutes` later. */
+export interface GameReminder extends Reminder {
   minutes: number;
 }
 
@@ -52,22 +45,14 @@ export function settleGameStep(
   paidText: string,
   reminder: GameReminder,
 ): number | null {
-  switch (outcome.kind) {
-    case "success":
-      if (outcome.balance !== null) {
-        userCubit().updateBalance(outcome.balance);
-        showSuccessBanner(paidText);
-        const { title, text, channelId, channelName, minutes } = reminder;
-        void notificationService().showNotification(title, text, channelId, channelName, minutes);
-      }
-      return outcome.step;
-    case "refused":
-      showErrorBanner(outcome.error);
-      return null;
-    case "failed":
-      showErrorBanner(TEXT_TRY_AGAIN);
-      return null;
-    case "noToken":
-      return null;
+  if (outcome.kind !== "success") {
+    showFailureBanner(outcome);
+    return null;
   }
+  if (outcome.balance !== null) {
+    userCubit().updateBalance(outcome.balance);
+    showSuccessBanner(paidText);
+    scheduleReminder(reminder, reminder.minutes);
+  }
+  return outcome.step;
 }

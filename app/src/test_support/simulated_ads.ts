@@ -1,4 +1,5 @@
-import { afterEach, beforeEach } from "vitest";
+import { fireEvent, screen, waitFor, within } from "@testing-library/preact";
+import { afterEach, beforeEach, expect } from "vitest";
 import { platform } from "../platform";
 import type { SimulatedAdsDebug } from "../platform/ads/simulated_debug";
 import type { SimulatedAdOutcomes } from "../platform/ads/simulated_script";
@@ -32,4 +33,11 @@ export function useSimulatedAds(script: SimulatedAdOutcomes = {}): () => Simulat
 /** The rewarded ads shown so far, by their "displayed" callbacks. */
 export function adsShown(ads: SimulatedAdsDebug): number {
   return ads.events.filter((event) => event.callback === "onAdDisplayedCallback").length;
+}
+
+/** Taps the close control of the simulated ad once it is on screen, and waits until the ad has gone (real time). */
+export async function closeAd(): Promise<void> {
+  const ad = await screen.findByRole("dialog", { name: "Реклама" }, { timeout: 3000 });
+  fireEvent.click(await within(ad).findByRole("button", { name: "Закрыть" }));
+  await waitFor(() => expect(screen.queryByRole("dialog", { name: "Реклама" })).toBeNull());
 }

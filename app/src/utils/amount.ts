@@ -1,9 +1,9 @@
 /**
- * An amount of gold rounded to two decimal places and written in its shortest decimal form with
- * at least one digit after the point: 12 → "12.0", 12.5 → "12.5", 3.14159 → "3.14".
+ * An amount of gold rounded to `decimals` places (two unless given) and written in its shortest decimal form
+ * with at least one digit after the point: 12 → "12.0", 12.5 → "12.5", 3.14159 → "3.14".
  */
-export function formatAmount(value: number): string {
-  const rounded = Number(value.toFixed(2));
+export function formatAmount(value: number, decimals = 2): string {
+  const rounded = Number(value.toFixed(decimals));
   const text = String(Object.is(rounded, -0) ? 0 : rounded);
   return text.includes(".") ? text : `${text}.0`;
 }

@@ -1,13 +1,10 @@
 import { showErrorBanner } from "../components/top_banner/top_banner";
-import { TEXT_TRY_AGAIN } from "../network_utils/conventions";
-
-/** A request that did not succeed: refused with the server's text, failed, or not sent for want of a token. */
-export type Unsuccessful = { kind: "refused"; error: string } | { kind: "failed" } | { kind: "noToken" };
+import { TEXT_TRY_AGAIN, type Unsuccessful } from "../network_utils/conventions";
 
 /**
- * The red banner of a request that did not succeed: the server's own "error" text for a refusal, the generic
- * text for a failure; nothing when no token was stored (no request went out), unless `noTokenBanner` asks for
- * the generic text then too.
+ * The red banner of a request that did not succeed, for loads and actions alike: the server's own "error" text
+ * for a refusal, the generic text for a failure; nothing when no token was stored (no request went out), unless
+ * `noTokenBanner` asks for the generic text then too.
  */
 export function showFailureBanner(outcome: Unsuccessful, { noTokenBanner = false } = {}): void {
   if (outcome.kind === "refused") showErrorBanner(outcome.error);

@@ -10,10 +10,9 @@ import {
   type WithdrawalView,
 } from "../db/repositories/withdrawals.js";
 import type { Database, WithdrawalStatus } from "../db/schema.js";
-import { parseGold } from "../domain/money.js";
 import { createPromoCode, normalizeCode } from "../domain/promo.js";
 import { completeWithdrawal, rejectWithdrawal } from "../domain/withdrawals.js";
-import { gold, UsageError, wholeNumber } from "./args.js";
+import { gold, positiveGold, UsageError, wholeNumber } from "./args.js";
 
 export interface CommandContext {
   /** PUBLIC_URL: makes avatar addresses absolute. */
@@ -105,9 +104,7 @@ export const accountCommands: Record<string, Command> = {
 
   "add-promo": async (db, [code, amountText, activations], now) => {
     if (code === undefined) throw new UsageError("укажите код");
-    const amount = parseGold(amountText ?? "");
-    if (amount === null || amount <= 0)
-      throw new UsageError(`сумма: ожидается положительная сумма в голде, получено «${amountText ?? ""}»`);
+    const amount = positiveGold(amountText, "сумма");
     const max = wholeNumber(activations, "активаций");
     if (max < 1) throw new UsageError("активаций: хотя бы одна");
     const promo = await createPromoCode(db, code, amount, max, now);

@@ -6,8 +6,8 @@ import { HistoryType } from "../domain/history-types.js";
 import { applyBalanceChange } from "../domain/ledger.js";
 import { parseGold } from "../domain/money.js";
 import { ACCOUNT_USAGE, accountCommands, type CommandContext } from "./account-commands.js";
-import { gold, UsageError, wholeNumber } from "./args.js";
-import { MISSION_USAGE, MissionUsageError, runMissionCommand } from "./missions.js";
+import { gold, positiveGold, UsageError, wholeNumber } from "./args.js";
+import { MISSION_USAGE, runMissionCommand } from "./missions.js";
 
 export { UsageError };
 
@@ -32,9 +32,7 @@ export async function runCommand(
     return accountCommands[command]!(db, rest, now, context);
   switch (command) {
     case "add-pack": {
-      const price = parseGold(rest[0] ?? "");
-      if (price === null || price <= 0)
-        throw new UsageError(`цена: ожидается положительная сумма в голде, получено «${rest[0] ?? ""}»`);
+      const price = positiveGold(rest[0], "цена");
       const items = await listActiveItems(db);
       const sort =
         rest[1] === undefined
@@ -87,9 +85,7 @@ export async function runCommand(
       return `Баланс пользователя ${userId}: ${gold(balance)}`;
     }
     default: {
-      const done = await runMissionCommand(db, command, rest, now).catch((error: unknown) => {
-        throw error instanceof MissionUsageError ? new UsageError(error.message) : error;
-      });
+      const done = await runMissionCommand(db, command, rest, now);
       if (done !== null) return done;
       throw new UsageError(command ? `Неизвестная команда «${command}»\n\n${USAGE}` : USAGE);
     }

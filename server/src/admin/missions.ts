@@ -9,8 +9,8 @@ import {
   upsertPartner,
 } from "../db/repositories/partners.js";
 import type { Database } from "../db/schema.js";
-import { parseGold, toGold } from "../domain/money.js";
 import { CPX_PARTNER_ID } from "../domain/partners.js";
+import { gold, positiveGold, UsageError, wholeNumber } from "./args.js";
 
 export const MISSION_USAGE = `  list-missions                             задания KoraVine по порядку
   add-mission <приз> <картинка> <ссылка> <название>  добавить задание (картинка: имя из assets/Backgrounds, без .png)
@@ -22,27 +22,7 @@ export const MISSION_USAGE = `  list-missions                             зад
   add-survey <цена> <ссылка> <название>     опрос CPX Research ({user_id}, {secure_hash} в ссылке)
   remove-offer <id>                         убрать задание или опрос партнёра`;
 
-/** An operator's mistake in a mission command; printed without a stack. */
-export class MissionUsageError extends Error {}
-
-function gold(hundredths: number): string {
-  return `${toGold(hundredths).toFixed(2)} G`;
-}
-
-function id(text: string | undefined, what: string): number {
-  if (text === undefined || !/^\d{1,15}$/.test(text)) {
-    throw new MissionUsageError(`${what}: ожидается целое число, получено «${text ?? ""}»`);
-  }
-  return Number(text);
-}
-
-function price(text: string | undefined): number {
-  const value = parseGold(text ?? "");
-  if (value === null || value <= 0) {
-    throw new MissionUsageError(`сумма: ожидается положительная сумма в голде, получено «${text ?? ""}»`);
-  }
-  return value;
-}
+const price = (text: string | undefined) => positiveGold(text, "сумма");
 
 function webAddress(text: string | undefined, what: string, allowPath = false): string {
   const value = text ?? "";
@@ -53,14 +33,14 @@ function webAddress(text: string | undefined, what: string, allowPath = false): 
   } catch {
     // reported below
   }
-  throw new MissionUsageError(`${what}: ожидается адрес https://…, получено «${value}»`);
+  throw new UsageError(`${what}: ожидается адрес https://…, получено «${value}»`);
 }
 
 function title(rest: string[], what = "название"): string {
   const value = rest.join(" ").trim();
-  if (!value) throw new MissionUsageError(`укажите ${what}`);
+  if (!value) throw new UsageError(`укажите ${what}`);
   if (value.length > 200 || /\p{Cc}/u.test(value)) {
-    throw new MissionUsageError(`${what}: не длиннее 200 знаков, без управляющих символов`);
+    throw new UsageError(`${what}: не длиннее 200 знаков, без управляющих символов`);
   }
   return value;
 }
@@ -84,7 +64,7 @@ export async function runMissionCommand(
       const prize = price(rest[0]);
       const image = rest[1] ?? "";
       if (!/^[a-z0-9_-]{1,40}$/.test(image)) {
-        throw new MissionUsageError(`картинка: имя из латинских букв, цифр, _ и -, получено «${image}»`);
+        throw new UsageError(`картинка: имя из латинских букв, цифр, _ и -, получено «${image}»`);
       }
       const link = webAddress(rest[2], "ссылка");
       const missions = await listAllActiveMissions(db);
@@ -100,8 +80,8 @@ export async function runMissionCommand(
       return `Задание ${mission.id} добавлено: ${gold(mission.prize)}, «${mission.title}»`;
     }
     case "remove-mission": {
-      const missionId = id(rest[0], "id");
-      if (!(await deactivateMission(db, missionId))) throw new MissionUsageError(`Задания ${missionId} нет`);
+      const missionId = wholeNumber(rest[0], "id");
+      if (!(await deactivateMission(db, missionId))) throw new UsageError(`Задания ${missionId} нет`);
       return `Задание ${missionId} убрано`;
     }
     case "list-partners": {
@@ -117,29 +97,28 @@ export async function runMissionCommand(
       return lines.join("\n");
     }
     case "set-partner": {
-      const partnerId = id(rest[0], "id");
+      const partnerId = wholeNumber(rest[0], "id");
       const golds = price(rest[1]);
-      const sort = rest[2] === undefined ? partnerId * 10 : id(rest[2], "порядок");
+      const sort = rest[2] === undefined ? partnerId * 10 : wholeNumber(rest[2], "порядок");
       await upsertPartner(db, partnerId, golds, sort);
       return `Партнёр ${partnerId}: до ${gold(golds)}, порядок ${sort}`;
     }
     case "remove-partner": {
-      const partnerId = id(rest[0], "id");
-      if (!(await setPartnerActive(db, partnerId, false)))
-        throw new MissionUsageError(`Партнёра ${partnerId} нет`);
+      const partnerId = wholeNumber(rest[0], "id");
+      if (!(await setPartnerActive(db, partnerId, false))) throw new UsageError(`Партнёра ${partnerId} нет`);
       return `Партнёр ${partnerId} убран из списка`;
     }
     case "add-offer":
     case "add-survey": {
       const survey = command === "add-survey";
-      const partnerId = survey ? CPX_PARTNER_ID : id(rest[0], "партнёр");
+      const partnerId = survey ? CPX_PARTNER_ID : wholeNumber(rest[0], "партнёр");
       const args = survey ? rest : rest.slice(1);
       const partners = await listActivePartners(db);
-      if (!partners.some((p) => p.id === partnerId)) throw new MissionUsageError(`Партнёра ${partnerId} нет`);
+      if (!partners.some((p) => p.id === partnerId)) throw new UsageError(`Партнёра ${partnerId} нет`);
       const offerPrice = price(args[0]);
       const offerId = survey ? `survey-${now.getTime().toString(36)}` : (args[1] ?? "");
       if (!survey && !/^[A-Za-z0-9_.-]{1,64}$/.test(offerId)) {
-        throw new MissionUsageError(`id у партнёра: латинские буквы, цифры, _ . -, получено «${offerId}»`);
+        throw new UsageError(`id у партнёра: латинские буквы, цифры, _ . -, получено «${offerId}»`);
       }
       const offers = await listActiveOffers(db, partnerId);
       const offer = await insertOffer(db, {
@@ -154,9 +133,8 @@ export async function runMissionCommand(
       return `${survey ? "Опрос" : "Задание партнёра"} ${offer.id} добавлено: ${gold(offer.price)}, «${offer.name}»`;
     }
     case "remove-offer": {
-      const offerId = id(rest[0], "id");
-      if (!(await deactivateOffer(db, offerId)))
-        throw new MissionUsageError(`Задания партнёра ${offerId} нет`);
+      const offerId = wholeNumber(rest[0], "id");
+      if (!(await deactivateOffer(db, offerId))) throw new UsageError(`Задания партнёра ${offerId} нет`);
       return `Задание партнёра ${offerId} убрано`;
     }
     default:

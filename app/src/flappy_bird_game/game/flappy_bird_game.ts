@@ -1,3 +1,4 @@
+import { formatAmount } from "../../utils/amount";
 import { Background } from "../components/background";
 import { Bird } from "../components/bird";
 import { Ground } from "../components/ground";
@@ -33,8 +34,7 @@ const silent: GameAudio = { play: () => undefined };
  * 0 → "0.0", 0.30000000000000004 → "0.3", 1 → "1.0".
  */
 export function goldText(gold: number): string {
-  const text = String(Number(gold.toFixed(1)));
-  return text.includes(".") ? text : `${text}.0`;
+  return formatAmount(gold, 1);
 }
 
 /**

@@ -1,14 +1,14 @@
 import { showErrorBanner, showSuccessBanner } from "../../components/top_banner/top_banner";
 import { postBalanceAction } from "../../network_utils/balance_action";
-import { TEXT_TRY_AGAIN } from "../../network_utils/conventions";
-import { notificationService } from "../../notificationservice/notification_service";
+import { type Reminder, scheduleReminder } from "../../notificationservice/notification_service";
+import { showFailureBanner } from "../../utils/failure_banner";
 import { type FlappyBirdGame, goldText } from "../game/flappy_bird_game";
 
 export const REWARD_PATH = "/bonus/flappy/reward";
 export const TEXT_REWARDED = "Награда зачислена на баланс";
 export const TEXT_NO_GOLD = "Вы не собрали голду, попробуйте заново";
 
-const REMINDER = {
+const REMINDER: Reminder = {
   title: "Игра Koravine",
   text: "Доступна игра в космосе, долети до голды!",
   channelId: "koravine_game_channel",
@@ -28,27 +28,14 @@ export async function sendFlappyReward(game: FlappyBirdGame): Promise<void> {
     count_ads: game.adsWatched,
     score: game.bird.score,
   });
-  switch (outcome.kind) {
-    case "success": {
-      const nothing = goldText(gold) === "0.0";
-      if (nothing) showErrorBanner(TEXT_NO_GOLD);
-      else showSuccessBanner(TEXT_REWARDED);
-      void notificationService().showNotification(
-        REMINDER.title,
-        REMINDER.text,
-        REMINDER.channelId,
-        REMINDER.channelName,
-        nothing ? REMINDER_AFTER_NOTHING_MINUTES : REMINDER_AFTER_GOLD_MINUTES,
-      );
-      game.updateBalance(outcome.balance);
-      break;
-    }
-    case "refused":
-      showErrorBanner(outcome.error);
-      break;
-    case "failed":
-    case "noToken":
-      showErrorBanner(TEXT_TRY_AGAIN);
-      break;
+  // Without a stored token the run's gold cannot be sent: the player is told so, too.
+  if (outcome.kind !== "success") {
+    showFailureBanner(outcome, { noTokenBanner: true });
+    return;
   }
+  const nothing = goldText(gold) === "0.0";
+  if (nothing) showErrorBanner(TEXT_NO_GOLD);
+  else showSuccessBanner(TEXT_REWARDED);
+  scheduleReminder(REMINDER, nothing ? REMINDER_AFTER_NOTHING_MINUTES : REMINDER_AFTER_GOLD_MINUTES);
+  game.updateBalance(outcome.balance);
 }

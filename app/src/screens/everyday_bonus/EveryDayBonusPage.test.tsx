@@ -8,7 +8,7 @@ import { notificationService } from "../../notificationservice/notification_serv
 import { TOKEN_KEY } from "../../session/stored_keys";
 import { json } from "../../test_support/api_server";
 import { useBannerLog } from "../../test_support/banner_log";
-import { adsShown, useSimulatedAds } from "../../test_support/simulated_ads";
+import { adsShown, closeAd, useSimulatedAds } from "../../test_support/simulated_ads";
 import { useTestApi } from "../../test_support/use_test_api";
 import { EveryDayBonusPage } from "./EveryDayBonusPage";
 import { TEXT_ALREADY_RECEIVED, TEXT_BONUS_CLAIMED, TEXT_COME_BACK } from "./use_everyday_bonus_page";
@@ -43,10 +43,6 @@ const headerBalance = () => screen.getByTestId("header-balance").textContent;
 async function tapDay(day: string) {
   const button = await screen.findByRole("button", { name: `День ${day}` });
   fireEvent.click(button);
-}
-
-async function closeAd() {
-  fireEvent.click(await screen.findByRole("button", { name: "Закрыть" }));
 }
 
 beforeEach(() => {

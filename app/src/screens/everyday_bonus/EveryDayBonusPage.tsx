@@ -2,6 +2,7 @@ import { PageTop } from "../../components/page_top/PageTop";
 import { LoadView } from "../../utils/load/LoadView";
 import { DayCard } from "./components/DayCard";
 import { useEveryDayBonusPage } from "./use_everyday_bonus_page";
+import "../../styles/page_frame.css";
 import "./everyday_bonus_page.css";
 
 /** The daily bonus: the calendar's days three to a row; an open day is claimed after a rewarded ad. */
@@ -11,7 +12,7 @@ export function EveryDayBonusPage({ back }: { back: () => void }) {
   return (
     <LoadView load={days} pending={pending}>
       {(parsedList) => (
-        <div class="page everyday-page">
+        <div class="page page-frame everyday-page">
           <PageTop title="Ежедневный бонус" back={back} />
           <ul class="everyday-page__grid" aria-label="Дни бонуса">
             {parsedList.map((day, index) => (

@@ -5,7 +5,7 @@ import { userCubit } from "../../cubits/user";
 import { EveryDayBonus } from "../../model/everyday_bonus";
 import { postBalanceAction } from "../../network_utils/balance_action";
 import { getRead, type LoadOutcome } from "../../network_utils/read_request";
-import { notificationService } from "../../notificationservice/notification_service";
+import { scheduleReminder } from "../../notificationservice/notification_service";
 import { showFailureBanner } from "../../utils/failure_banner";
 import { type Load, useLoad } from "../../utils/load/use_load";
 import { useMountedRef } from "../../utils/use_mounted";
@@ -58,13 +58,7 @@ export function useEveryDayBonusPage(back: () => void): EveryDayBonusPageModel {
       if (index !== null) {
         days.current?.update((list) => list.map((day, i) => (i === index ? day.withState("received") : day)));
       }
-      void notificationService().showNotification(
-        EVERYDAY_REMINDER.title,
-        EVERYDAY_REMINDER.text,
-        EVERYDAY_REMINDER.channelId,
-        EVERYDAY_REMINDER.channelName,
-        EVERYDAY_REMINDER.minutes,
-      );
+      scheduleReminder(EVERYDAY_REMINDER, EVERYDAY_REMINDER.minutes);
     } else {
       showFailureBanner(outcome);
     }

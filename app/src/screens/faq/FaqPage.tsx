@@ -3,6 +3,8 @@ import { PageTop } from "../../components/page_top/PageTop";
 import { FaqEntry } from "./components/FaqEntry";
 import { faqCategories } from "./faq_content";
 import { useFaqPage } from "./use_faq_page";
+import "../../styles/page_frame.css";
+import "../../styles/row_button.css";
 import "./faq_page.css";
 
 /** Questions and answers, by category; the content is part of the app. */
@@ -16,7 +18,7 @@ export function FaqPage({ back }: { back: () => void }) {
   }, [model.selectFaq]);
 
   return (
-    <div class="page faq-page" ref={page}>
+    <div class="page page-frame faq-page" ref={page}>
       <PageTop title="Часто задаваемые вопросы" back={model.back} />
       {model.selectFaq === null ? (
         <nav class="faq-page__categories" aria-label="Разделы">
@@ -24,7 +26,7 @@ export function FaqPage({ back }: { back: () => void }) {
             <button
               type="button"
               key={category.label}
-              class="faq-page__category"
+              class="row-button faq-page__category"
               onClick={() => model.updateSelectedFaq(category.list)}
             >
               {category.label}

@@ -1,6 +1,7 @@
 import { LoadView } from "../../utils/load/LoadView";
 import { GameTile } from "./components/GameTile";
 import { type GamesAvailability, useGamesPage } from "./use_games_page";
+import "../../styles/page_frame.css";
 import "./games_page.css";
 
 interface Props {
@@ -24,7 +25,7 @@ export function GamesPage(props: Props) {
   return (
     <LoadView load={availability}>
       {(open: GamesAvailability) => (
-        <div class="page games-page">
+        <div class="page page-frame page-column games-page">
           <h1 class="games-page__title">Играй и получай баланс</h1>
           <div class="games-page__row">
             <GameTile

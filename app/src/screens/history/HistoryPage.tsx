@@ -2,14 +2,14 @@ import { PageTop } from "../../components/page_top/PageTop";
 import { PagedList } from "../../utils/paging/PagedList";
 import { BeerListItem } from "./components/BeerListItem";
 import { EMPTY, useHistoryPage } from "./use_history_page";
-import "../../styles/page_column.css";
+import "../../styles/page_frame.css";
 import "./history_page.css";
 
 /** The balance history, page by page as the user scrolls. */
 export function HistoryPage({ back }: { back: () => void }) {
   const { controller, state } = useHistoryPage();
   return (
-    <div class="page page-column history-page">
+    <div class="page page-frame page-column history-page">
       <PageTop title="История начислений" back={back} />
       {state.error === EMPTY && <p class="history-page__empty">У Вас еще нет транзакций</p>}
       {state.error === null && (

@@ -3,6 +3,7 @@ import { PackStrip } from "../../components/pack_strip/PackStrip";
 import { LoadView } from "../../utils/load/LoadView";
 import { FiguresBox } from "./components/FiguresBox";
 import { useHomePage } from "./use_home_page";
+import "../../styles/page_frame.css";
 import "./home_page.css";
 
 interface Props {
@@ -18,7 +19,7 @@ export function HomePage({ toGames, toShop, toFaq }: Props) {
   return (
     <LoadView load={packs}>
       {(parsedList) => (
-        <div class="page home-page">
+        <div class="page page-frame page-column home-page">
           <h1 class="home-page__greeting">Добро пожаловать в KoraVine</h1>
           <FiguresBox figures={figures} />
           <button type="button" class="home-page__banner" onClick={toGames}>

@@ -2,6 +2,7 @@ import { EarningHeader, EarningInfoCard, GoldIcon, RewardCard } from "../../comp
 import { formatAmount } from "../../utils/amount";
 import { LoadView } from "../../utils/load/LoadView";
 import { useMissionOurPage } from "./use_mission_our_page";
+import "../../styles/page_frame.css";
 
 /** The service's own missions: follow a link, get the prize. */
 export function MissionOurPage({ back }: { back: () => void }) {
@@ -10,7 +11,7 @@ export function MissionOurPage({ back }: { back: () => void }) {
   return (
     <LoadView load={missions}>
       {({ parsedList, sum }) => (
-        <div class="page earning-page">
+        <div class="page page-frame page-column earning-page">
           <EarningHeader title="Задания KoraVine" iconLabel="Назад" onIcon={back} />
           <EarningInfoCard>
             <p>Выполняйте различные задания</p>

@@ -4,6 +4,7 @@ import { getRead } from "../../network_utils/read_request";
 import { LoadView } from "../../utils/load/LoadView";
 import { useLoad } from "../../utils/load/use_load";
 import { cssColor, getColorLeftById, getColorRightById } from "./partner_colors";
+import "../../styles/page_frame.css";
 import "./missions_partner.css";
 
 interface Props {
@@ -18,7 +19,7 @@ export function MissionPartnerPage({ back, openPartner }: Props) {
   return (
     <LoadView load={partners}>
       {(parsedListPartner) => (
-        <div class="page earning-page">
+        <div class="page page-frame page-column earning-page">
           <EarningHeader title="Задания партнеров" iconLabel="Назад" onIcon={back} />
           <EarningInfoCard>
             <p>Выполняйте задания партнеров</p>

@@ -9,6 +9,7 @@ import { LoadView } from "../../utils/load/LoadView";
 import { useLoad } from "../../utils/load/use_load";
 import { openInAppView } from "../../utils/open_in_app";
 import { useMountedRef } from "../../utils/use_mounted";
+import "../../styles/page_frame.css";
 
 export const TEXT_NO_SURVEYS = "Опросов нет, попробуйте позже";
 
@@ -41,7 +42,7 @@ export function MissionPartnerCPXPage({ partner, back }: Props) {
     <LoadView load={surveys} pending={none}>
       {(outcome) =>
         outcome.kind === "surveys" && (
-          <div class="page earning-page">
+          <div class="page page-frame page-column earning-page">
             <EarningHeader
               picture={{ src: `/assets/partners/${partner.id}.png`, alt: `Партнер ${partner.id}` }}
               iconLabel="Назад"

@@ -10,6 +10,7 @@ import { LoadView } from "../../utils/load/LoadView";
 import { useLoad } from "../../utils/load/use_load";
 import { openInAppView } from "../../utils/open_in_app";
 import { offerAddress, wallAddress } from "./offer_links";
+import "../../styles/page_frame.css";
 
 interface Props {
   partner: MenuPartner;
@@ -24,7 +25,7 @@ export function MissionPartnerItemPage({ partner, back }: Props) {
   return (
     <LoadView load={offers}>
       {(parsedListMissions) => (
-        <div class="page earning-page">
+        <div class="page page-frame page-column earning-page">
           <EarningHeader
             picture={{ src: `/assets/partners/${partner.id}.png`, alt: `Партнер ${partner.id}` }}
             iconLabel="Назад"

@@ -3,13 +3,14 @@ import type { MenuPartner } from "../../model/menu";
 import { partnerGolds } from "../../model/partner";
 import { LoaderLogo } from "../../utils/loader/LoaderLogo";
 import { useMissionPartnerPollFishPage } from "./use_mission_partner_pollfish_page";
+import "../../styles/page_frame.css";
 
 /** Pollfish's surveys come to the user by themselves; InBrain's wall opens from the arrow icon. */
 export function MissionPartnerPollFishPage({ partner }: { partner: MenuPartner }) {
   const { loading, pollfishStatus, openInBrain } = useMissionPartnerPollFishPage();
   if (loading) return <LoaderLogo />;
   return (
-    <div class="page earning-page" data-pollfish-status={pollfishStatus}>
+    <div class="page page-frame page-column earning-page" data-pollfish-status={pollfishStatus}>
       <EarningHeader
         picture={{ src: `/assets/partners/${partner.id}.png`, alt: `Партнер ${partner.id}` }}
         iconLabel="Опросы InBrain"

@@ -8,7 +8,7 @@ import { notificationService } from "../../notificationservice/notification_serv
 import { TOKEN_KEY } from "../../session/stored_keys";
 import { json, type Reply } from "../../test_support/api_server";
 import { useBannerLog } from "../../test_support/banner_log";
-import { useSimulatedAds } from "../../test_support/simulated_ads";
+import { closeAd, useSimulatedAds } from "../../test_support/simulated_ads";
 import { useTestApi } from "../../test_support/use_test_api";
 import { PazzlePage } from "./PazzlePage";
 import { TEXT_PAZZLE_DONE } from "./use_pazzle_page";
@@ -33,10 +33,6 @@ async function adLoaded() {
   await waitFor(() => {
     if (!Object.values(ads().state().units).some((unit) => unit.ready)) throw new Error("no ad is ready");
   });
-}
-
-async function closeShownAd() {
-  fireEvent.click(await screen.findByRole("button", { name: "Закрыть" }));
 }
 
 const picture = () => screen.getByRole("img", { name: /^Пазл: собрано/ });
@@ -71,7 +67,7 @@ describe("the puzzle", () => {
       .on("POST /bonus/pazzle/41/update", json(200, { success: true, count: 6, balance: 10.6 }));
     showPazzle();
     fireEvent.click(await screen.findByRole("button", { name: "Собрать 6/6" }));
-    await closeShownAd();
+    await closeAd();
 
     await waitFor(() => expect(headerBalance()).toBe("10.6"));
     expect(banners.map((b) => [b.text, b.tone])).toEqual([[TEXT_PAZZLE_DONE, "success"]]);
@@ -97,7 +93,7 @@ describe("the puzzle", () => {
       const button = await screen.findByRole("button", { name: `Собрать ${next}/6` });
       await adLoaded();
       fireEvent.click(button);
-      await closeShownAd();
+      await closeAd();
     }
     expect(await screen.findByRole("button", { name: "Собрать 3/6" })).toBeTruthy();
     expect(picture().getAttribute("src")).toBe("/assets/pazzles/2/2.png");
@@ -125,7 +121,7 @@ describe("the puzzle", () => {
     api.on("GET /bonus/pazzle/get", record(5)).on("POST /bonus/pazzle/41/update", answer);
     showPazzle();
     fireEvent.click(await screen.findByRole("button", { name: "Собрать 6/6" }));
-    await closeShownAd();
+    await closeAd();
     await waitFor(() => expect(banners.map((b) => [b.text, b.tone])).toEqual([[banner, "error"]]));
     expect(await screen.findByRole("button", { name: "Собрать 6/6" })).toBeTruthy();
     expect(headerBalance()).toBe("10.0");

@@ -3,6 +3,7 @@ import { PageTop } from "../../components/page_top/PageTop";
 import { PAZZLE_PIECES } from "../../model/pazzle";
 import { LoadView } from "../../utils/load/LoadView";
 import { usePazzlePage } from "./use_pazzle_page";
+import "../../styles/page_frame.css";
 import "./pazzle_page.css";
 
 /** The puzzle: its picture with the pieces collected so far, and a rewarded ad for the next piece. */
@@ -12,7 +13,7 @@ export function PazzlePage({ back }: { back: () => void }) {
   return (
     <LoadView load={model.pazzle} pending={model.pending}>
       {(pazzle) => (
-        <div class="page pazzle-page">
+        <div class="page page-frame page-column pazzle-page">
           <PageTop title="Пазлы KoraVine" back={back} arrowColor="var(--color-purple)" />
           <GameRulesCard
             prizeLines={["Соберите картинку из пазлов", "и получите 0.6 "]}

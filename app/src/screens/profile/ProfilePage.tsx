@@ -5,7 +5,7 @@ import type { StorageItem } from "../../model/storage_item";
 import { LoadView } from "../../utils/load/LoadView";
 import { generateMd5 } from "./account_id";
 import { useProfilePage } from "./use_profile_page";
-import "../../styles/page_column.css";
+import "../../styles/page_frame.css";
 import "./profile_page.css";
 
 interface Props {
@@ -32,7 +32,7 @@ export function ProfilePage({ toWithdraw, toHistory }: Props) {
   return (
     <LoadView load={model.inventory} pending={model.pending}>
       {({ items, refCode, packageInfo }) => (
-        <div class="page page-column profile-page">
+        <div class="page page-frame page-column profile-page">
           <h2 class="profile-page__title">Ваш инвентарь</h2>
           {items.length === 0 ? (
             <div class="profile-page__empty">

@@ -5,11 +5,12 @@ import { settings } from "../../config/settings";
 import { userCubit } from "../../cubits/user";
 import { type JsonObject, MalformedAnswer, readObject } from "../../model/json";
 import { StorageItem } from "../../model/storage_item";
-import { showActionFailure } from "../../network_utils/action_failure";
 import { postBalanceAction } from "../../network_utils/balance_action";
 import { postAction, TEXT_TRY_AGAIN } from "../../network_utils/conventions";
 import { platform } from "../../platform";
 import { logout } from "../../session/logout";
+import { copyText } from "../../utils/copy_text";
+import { showFailureBanner } from "../../utils/failure_banner";
 import { type Load, useLoad } from "../../utils/load/use_load";
 import { useMountedRef } from "../../utils/use_mounted";
 import { generateMd5 } from "./account_id";
@@ -70,7 +71,7 @@ export function useProfilePage(): ProfilePageModel {
   const activate = useCallback(async () => {
     const outcome = await postBalanceAction("/bonus/promocode", { code: code.current });
     if (outcome.kind !== "success") {
-      showActionFailure(outcome);
+      showFailureBanner(outcome);
       return;
     }
     if (outcome.body.ref_code === true) loadRef.current?.update((value) => ({ ...value, refCode: false }));
@@ -96,7 +97,7 @@ export function useProfilePage(): ProfilePageModel {
       if (shown.current) setCancels((n) => n + 1);
       const outcome = await postAction("/withdraw/cancel", { id: entry.id });
       const replacement = outcome.kind === "success" ? readEntry(outcome.body) : null;
-      if (outcome.kind !== "success") showActionFailure(outcome);
+      if (outcome.kind !== "success") showFailureBanner(outcome);
       else if (replacement === null) showErrorBanner(TEXT_TRY_AGAIN);
       else {
         showSuccessBanner(TEXT_CANCELLED);
@@ -114,9 +115,7 @@ export function useProfilePage(): ProfilePageModel {
   );
 
   const copyAccountId = useCallback(async () => {
-    const id = generateMd5(userCubit().state.id);
-    if (await platform().clipboard.writeText(id)) showSuccessBanner(TEXT_ID_COPIED);
-    else showErrorBanner(TEXT_TRY_AGAIN);
+    await copyText(generateMd5(userCubit().state.id), TEXT_ID_COPIED);
   }, []);
 
   return {

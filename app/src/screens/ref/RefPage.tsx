@@ -2,7 +2,7 @@ import { PageTop } from "../../components/page_top/PageTop";
 import { amountText } from "../../utils/amount";
 import { LoadView } from "../../utils/load/LoadView";
 import { useRefPage } from "./use_ref_page";
-import "../../styles/page_column.css";
+import "../../styles/page_frame.css";
 import "./ref_page.css";
 
 /** The referral system: the user's code, who joined with it, what it earned, and the invitation to pass on. */
@@ -11,7 +11,7 @@ export function RefPage({ back }: { back: () => void }) {
   return (
     <LoadView load={model.userRef}>
       {(userRef) => (
-        <div class="page page-column ref-page">
+        <div class="page page-frame page-column ref-page">
           <PageTop title="Реферальная система" back={back} />
           <dl class="ref-page__figures">
             <dt>Приглашено пользователей</dt>

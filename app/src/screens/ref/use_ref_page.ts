@@ -1,9 +1,8 @@
 import { useCallback } from "preact/hooks";
-import { showErrorBanner, showSuccessBanner } from "../../components/top_banner/top_banner";
 import { Ref } from "../../model/ref";
-import { TEXT_TRY_AGAIN } from "../../network_utils/conventions";
 import { getRead, type LoadOutcome } from "../../network_utils/read_request";
 import { platform } from "../../platform";
+import { copyText } from "../../utils/copy_text";
 import { type Load, useLoad } from "../../utils/load/use_load";
 import { invitationText } from "./invitation";
 
@@ -23,10 +22,7 @@ export interface RefPageModel {
 export function useRefPage(): RefPageModel {
   const userRef = useLoad(_getRef);
 
-  const copy = useCallback(async (code: string) => {
-    if (await platform().clipboard.writeText(invitationText(code))) showSuccessBanner(TEXT_CODE_COPIED);
-    else showErrorBanner(TEXT_TRY_AGAIN);
-  }, []);
+  const copy = useCallback((code: string) => copyText(invitationText(code), TEXT_CODE_COPIED), []);
 
   // Where there is no share sheet (most desktop browsers) the invitation is copied instead.
   const share = useCallback(

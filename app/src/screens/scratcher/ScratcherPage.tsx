@@ -5,6 +5,7 @@ import { LoadView } from "../../utils/load/LoadView";
 import { ScratchBox } from "./components/scratch_box/ScratchBox";
 import { GOLD, ROW_NAMES } from "./scratcher_round";
 import { useScratcherPage } from "./use_scratcher_page";
+import "../../styles/page_frame.css";
 import "./scratcher_page.css";
 
 /** The scratch cards: four rounds of three rows, each row hiding one gold. */
@@ -14,7 +15,7 @@ export function ScratcherPage({ back }: { back: () => void }) {
   return (
     <LoadView load={model.game} pending={model.pending}>
       {(game) => (
-        <div class="page scratcher-page">
+        <div class="page page-frame page-column scratcher-page">
           <PageTop
             title={
               game.round < SCRATCHER_ROUNDS ? `Раунд ${game.round + 1}/${SCRATCHER_ROUNDS}` : "Игра завершена"

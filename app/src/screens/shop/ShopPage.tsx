@@ -5,6 +5,7 @@ import { type OverlayHandle, rootNavigator } from "../../navigator/root_navigato
 import { LoadView } from "../../utils/load/LoadView";
 import { ConfirmPurchaseSheet } from "./components/ConfirmPurchaseSheet";
 import { useShopPage } from "./use_shop_page";
+import "../../styles/page_frame.css";
 import "./shop_page.css";
 
 /** The end of a purchase is a back step on the root navigator, taken only while this sheet is on top. */
@@ -46,7 +47,7 @@ export function ShopPage() {
   return (
     <LoadView load={model.packs} pending={model.buying}>
       {(parsedList) => (
-        <div class="page shop-page">
+        <div class="page page-frame shop-page">
           <h1 class="shop-page__title">Обменяй баланс на голду</h1>
           <ul class="shop-page__grid" aria-label="Паки голды">
             {parsedList.map((item) => (

@@ -1,9 +1,11 @@
 import { PageTop } from "../../components/page_top/PageTop";
+import { QuizBanner } from "../../components/quiz_banner/QuizBanner";
 import type { QuestionMark } from "../../model/questions";
 import { LoadView } from "../../utils/load/LoadView";
 import { TimeBar } from "./components/TimeBar";
 import { TEXT_WON, type TestPlayState } from "./test_play";
 import { useTestPage } from "./use_test_page";
+import "../../styles/page_frame.css";
 import "./test_page.css";
 
 interface Props {
@@ -27,14 +29,13 @@ export function TestPage({ quizId, back }: Props) {
   return (
     <LoadView load={load} pending={adPending}>
       {({ question, number, secondsLeft, message }: TestPlayState) => (
-        <div class="page test-page">
+        <div class="page page-frame page-column test-page">
           <PageTop title={`Вопрос ${number}/20`} back={back} />
           {question && (
             <>
-              <div class="test-page__question">
-                <img src="/assets/Backgrounds/vopros.png" alt="" draggable={false} />
+              <QuizBanner class="test-page__question">
                 <h2 class="test-page__title">{question.title}</h2>
-              </div>
+              </QuizBanner>
               <ul class="test-page__options" aria-label="Варианты ответа">
                 {question.questions.map((option, index) => (
                   <li key={option.id}>

@@ -1,10 +1,11 @@
 // One attempt of a quiz on the play page: the questions from the server, the 30-second clock, the judging of
 // answers, the continue by a rewarded ad after a wrong answer or a time-out, and the win.
 import { userCubit } from "../../cubits/user";
-import { type JsonObject, MalformedAnswer, readInteger, readNumber, readObject } from "../../model/json";
+import { type JsonObject, readInteger, readNumber, readObject } from "../../model/json";
 import { Questions } from "../../model/questions";
-import { getJson, hasStoredToken, postAction } from "../../network_utils/conventions";
-import { notificationService } from "../../notificationservice/notification_service";
+import { hasStoredToken, postAction } from "../../network_utils/conventions";
+import { getReadAction, type LoadOutcome } from "../../network_utils/read_request";
+import { scheduleReminder } from "../../notificationservice/notification_service";
 import { showFailureBanner } from "../../utils/failure_banner";
 
 export const QUESTION_SECONDS = 30;
@@ -48,14 +49,10 @@ export interface TestPlayOptions {
   showAd: () => void;
 }
 
-type Answer =
-  | { kind: "question"; question: Questions; number: number }
-  | { kind: "win"; balance: number }
-  | { kind: "refused"; error: string }
-  | { kind: "failed" }
-  | { kind: "noToken" };
+/** What the server asks next: a question, or the win with the new balance. */
+type Next = { kind: "question"; question: Questions; number: number } | { kind: "win"; balance: number };
 
-function readQuestion(body: JsonObject): Answer {
+function readQuestion(body: JsonObject): Next {
   if (body.win === true) return { kind: "win", balance: readNumber(body, "balance") };
   return {
     kind: "question",
@@ -64,19 +61,8 @@ function readQuestion(body: JsonObject): Answer {
   };
 }
 
-async function fetchQuestion(quizId: number): Promise<Answer> {
-  const answer = await getJson(`/quiz/question/${quizId}`);
-  if (answer.kind !== "ok") return answer;
-  const { body } = answer;
-  if (body.success !== true) {
-    return typeof body.error === "string" ? { kind: "refused", error: body.error } : { kind: "failed" };
-  }
-  try {
-    return readQuestion(body);
-  } catch (error) {
-    if (error instanceof MalformedAnswer) return { kind: "failed" };
-    throw error;
-  }
+function fetchQuestion(quizId: number): Promise<LoadOutcome<Next>> {
+  return getReadAction(`/quiz/question/${quizId}`, readQuestion);
 }
 
 /**
@@ -178,13 +164,7 @@ export class TestPlay {
     if (this.nextStep !== null) clearTimeout(this.nextStep);
     this.listeners.clear();
     if (this.remindAfter > 0 && this.remindOnLeave) {
-      void notificationService().showNotification(
-        QUIZ_REMINDER.title,
-        QUIZ_REMINDER.text,
-        QUIZ_REMINDER.channelId,
-        QUIZ_REMINDER.channelName,
-        this.remindAfter,
-      );
+      scheduleReminder(QUIZ_REMINDER, this.remindAfter);
     }
   }
 
@@ -197,15 +177,15 @@ export class TestPlay {
       if (!this.closed) this.update({ loading: false });
       return;
     }
-    const answer = await fetchQuestion(this.options.quizId);
+    const outcome = await fetchQuestion(this.options.quizId);
     if (this.closed) return;
+    if (outcome.kind !== "ok") {
+      showFailureBanner(outcome);
+      this.update({ loading: false });
+      return;
+    }
+    const answer = outcome.value;
     switch (answer.kind) {
-      case "noToken":
-      case "failed":
-      case "refused":
-        showFailureBanner(answer);
-        this.update({ loading: false });
-        return;
       case "win":
         // Nothing else changes on screen until the ad has closed.
         this.remindAfter = 180;

@@ -1,10 +1,13 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { PageTop } from "../../components/page_top/PageTop";
+import { QuizBanner } from "../../components/quiz_banner/QuizBanner";
 import type { Test } from "../../model/test";
 import { type OverlayHandle, rootNavigator } from "../../navigator/root_navigator";
 import { LoadView } from "../../utils/load/LoadView";
 import { QuizSheet } from "./components/QuizSheet";
 import { type SheetOpen, type TestDetails, useTestsPage } from "./use_tests_page";
+import "../../styles/page_frame.css";
+import "../../styles/row_button.css";
 import "./tests_page.css";
 
 interface Props {
@@ -66,22 +69,21 @@ export function TestsPage(props: Props) {
   return (
     <LoadView load={model.tests}>
       {(parsedListTest) => (
-        <div class="page tests-page">
+        <div class="page page-frame tests-page">
           <PageTop title="Викторина" back={model.back} arrowColor="var(--color-purple)" />
-          <div class="tests-page__banner">
-            <img src="/assets/Backgrounds/vopros.png" alt="" draggable={false} />
+          <QuizBanner class="tests-page__banner">
             <p class="tests-page__banner-text">
               <span>Проходите тесты и улучшайте</span>
               <span>знания об игре! Есть разные тесты.</span>
               <span class="tests-page__banner-accent">Начисление баланса моментально!</span>
             </p>
-          </div>
+          </QuizBanner>
           <ul class="tests-page__list" aria-label="Викторины">
             {parsedListTest.map((test, index) => (
               <li key={test.id}>
                 <button
                   type="button"
-                  class={`tests-page__row${model.selectedTest?.id === test.id ? " tests-page__row--selected" : ""}`}
+                  class={`row-button tests-page__row${model.selectedTest?.id === test.id ? " tests-page__row--selected" : ""}`}
                   aria-pressed={model.selectedTest?.id === test.id}
                   onClick={() => void choose(test)}
                 >

@@ -3,7 +3,7 @@ import type { Top } from "../../model/top";
 import { formatAmount } from "../../utils/amount";
 import { LoadView } from "../../utils/load/LoadView";
 import { useTopPage } from "./use_top_page";
-import "../../styles/page_column.css";
+import "../../styles/page_frame.css";
 import "./top_page.css";
 
 function TopCard({ entry }: { entry: Top }) {
@@ -59,7 +59,7 @@ export function TopPage() {
   return (
     <LoadView load={top}>
       {({ parsedListTop3, parsedListTop }) => (
-        <div class="page page-column top-page">
+        <div class="page page-frame page-column top-page">
           <h1 class="top-page__title">Топ пользователей</h1>
           <div class="top-page__cards">
             {parsedListTop3.map((entry) => (

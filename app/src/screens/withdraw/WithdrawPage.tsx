@@ -9,7 +9,7 @@ import { Retry } from "../../utils/retry/Retry";
 import { SkinDropdown } from "./components/SkinDropdown";
 import { listingPriceText } from "./listing_price";
 import { useWithdrawPage } from "./use_withdraw_page";
-import "../../styles/page_column.css";
+import "../../styles/page_frame.css";
 import "./withdraw_page.css";
 
 interface Props {
@@ -43,7 +43,7 @@ export function WithdrawPage({ back, item, random }: Props) {
         parsedListItems.length === 0 ? (
           <Retry retry={model.skins.retry} />
         ) : (
-          <div class="page page-column withdraw-page">
+          <div class="page page-frame page-column withdraw-page">
             <PageTop title="Вывод голды в SO 2" back={back} />
             <Step digit="1">
               <p>Установите одинаковые аватарки в нашем приложении и на вашем аккаунте в игре SO 2</p>

@@ -7,11 +7,11 @@ import { userCubit } from "../../cubits/user";
 import type { StorageItem } from "../../model/storage_item";
 import { User } from "../../model/user";
 import type { WithdrawItem } from "../../model/withdraw_item";
-import { showActionFailure } from "../../network_utils/action_failure";
 import { Network } from "../../network_utils/api";
 import { hasStoredToken, postAction, settle, TEXT_TRY_AGAIN } from "../../network_utils/conventions";
 import { platform } from "../../platform";
 import type { PickedFile } from "../../platform/gallery/contract";
+import { showFailureBanner } from "../../utils/failure_banner";
 import { type Load, useLoad } from "../../utils/load/use_load";
 import { useMountedRef } from "../../utils/use_mounted";
 import { drawAddition } from "./listing_price";
@@ -110,7 +110,7 @@ export function useWithdrawPage(
     if (outcome.kind === "success") {
       showSuccessBanner(TEXT_SENT);
       if (shown.current) back();
-    } else showActionFailure(outcome);
+    } else showFailureBanner(outcome);
     if (shown.current) setSending(false);
   }, [addition, entry.id, dropdownValue, back]);
 

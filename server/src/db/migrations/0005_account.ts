@@ -1,15 +1,13 @@
-import { type CreateTableBuilder, type Kysely, type Migration, sql } from "kysely";
+import { type Kysely, type Migration, sql } from "kysely";
 import type { DialectName } from "../database.js";
+import { withIdColumn } from "./id-column.js";
 
 /**
  * The account: the skins a withdrawal can be listed with, withdrawals and every change of their status, promo
  * codes and who activated them; indexes for referrals and the leaderboard.
  */
 export function accountSchema(dialect: DialectName): Migration {
-  const withId = <T extends string>(table: CreateTableBuilder<T, never>) =>
-    dialect === "postgres"
-      ? table.addColumn("id", "bigserial", (col) => col.primaryKey())
-      : table.addColumn("id", "integer", (col) => col.primaryKey().autoIncrement());
+  const withId = withIdColumn(dialect);
 
   return {
     async up(db: Kysely<unknown>) {

@@ -1,15 +1,13 @@
-import { type CreateTableBuilder, type Kysely, type Migration, sql } from "kysely";
+import { type Kysely, type Migration, sql } from "kysely";
 import type { DialectName } from "../database.js";
+import { withIdColumn } from "./id-column.js";
 
 /**
  * The service's own missions and who was rewarded for them; the partners, their top offers and surveys; and
  * every credit a partner reported, one row per partner and transaction id.
  */
 export function missionsPartnersSchema(dialect: DialectName): Migration {
-  const withId = <T extends string>(table: CreateTableBuilder<T, never>) =>
-    dialect === "postgres"
-      ? table.addColumn("id", "bigserial", (col) => col.primaryKey())
-      : table.addColumn("id", "integer", (col) => col.primaryKey().autoIncrement());
+  const withId = withIdColumn(dialect);
 
   return {
     async up(db: Kysely<unknown>) {

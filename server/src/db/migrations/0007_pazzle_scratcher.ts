@@ -1,15 +1,14 @@
 import { type Kysely, type Migration, sql } from "kysely";
 import type { DialectName } from "../database.js";
+import { withIdColumn } from "./id-column.js";
 
 /** The puzzles and scratch-card games of the users: one record per game played, advanced step by step. */
 export function pazzleScratcherSchema(dialect: DialectName): Migration {
+  const withId = withIdColumn(dialect);
+
   return {
     async up(db: Kysely<unknown>) {
-      const table = db.schema.createTable("game_records");
-      await (dialect === "postgres"
-        ? table.addColumn("id", "bigserial", (col) => col.primaryKey())
-        : table.addColumn("id", "integer", (col) => col.primaryKey().autoIncrement())
-      )
+      await withId(db.schema.createTable("game_records"))
         .addColumn("user_id", "bigint", (col) => col.notNull().references("users.id").onDelete("cascade"))
         .addColumn("game", "text", (col) => col.notNull())
         .addColumn("type", "integer", (col) => col.notNull())

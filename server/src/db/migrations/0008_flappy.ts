@@ -1,15 +1,13 @@
-import { type CreateTableBuilder, type Kysely, type Migration, sql } from "kysely";
+import { type Kysely, type Migration, sql } from "kysely";
 import type { DialectName } from "../database.js";
+import { withIdColumn } from "./id-column.js";
 
 /**
  * Runs of the flying game: each check opens one, each reward closes it once. At most one run per user is open;
  * a new check abandons the one before.
  */
 export function flappySchema(dialect: DialectName): Migration {
-  const withId = <T extends string>(table: CreateTableBuilder<T, never>) =>
-    dialect === "postgres"
-      ? table.addColumn("id", "bigserial", (col) => col.primaryKey())
-      : table.addColumn("id", "integer", (col) => col.primaryKey().autoIncrement());
+  const withId = withIdColumn(dialect);
 
   return {
     async up(db: Kysely<unknown>) {

@@ -1,3 +1,4 @@
+import { BottomSheet, SheetActions } from "../../../components/bottom_sheet/BottomSheet";
 import { PackCard } from "../../../components/pack_card/PackCard";
 import type { Item } from "../../../model/item";
 import { amountText } from "../../../utils/amount";
@@ -13,18 +14,10 @@ interface Props {
 export function ConfirmPurchaseSheet({ item, buy, cancel }: Props) {
   const heading = `Подтвердите покупку ${amountText(item.price)}`;
   return (
-    <section class="purchase-sheet" role="dialog" aria-modal="false" aria-label={heading}>
-      <span class="purchase-sheet__grabber" aria-hidden="true" />
-      <h2 class="purchase-sheet__heading">{heading}</h2>
+    <BottomSheet label={heading} class="purchase-sheet">
+      <h2 class="bottom-sheet__heading purchase-sheet__heading">{heading}</h2>
       <PackCard item={item} class="purchase-sheet__card" />
-      <div class="purchase-sheet__actions">
-        <button type="button" class="button button--blue purchase-sheet__button" onClick={buy}>
-          Купить
-        </button>
-        <button type="button" class="button button--grey-violet purchase-sheet__button" onClick={cancel}>
-          Отменить
-        </button>
-      </div>
-    </section>
+      <SheetActions confirm={{ text: "Купить", tone: "blue", onClick: buy }} cancel={cancel} />
+    </BottomSheet>
   );
 }

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from "preact/hooks";
+import { BottomSheet, SheetActions } from "../../../components/bottom_sheet/BottomSheet";
 import type { Test } from "../../../model/test";
 import { decimalText } from "../../../utils/amount";
 import { countdownBoxes, secondsUntil } from "./countdown";
@@ -35,9 +36,8 @@ export function QuizSheet({ test, endAt, onCountdownOver, start, cancel }: Props
   if (left > 0) {
     const [hours, minutes, seconds] = countdownBoxes(left);
     return (
-      <section class="quiz-sheet" role="dialog" aria-modal="false" aria-label="Будет доступно через">
-        <span class="quiz-sheet__grabber" aria-hidden="true" />
-        <h2 class="quiz-sheet__heading">Будет доступно через</h2>
+      <BottomSheet label="Будет доступно через" class="quiz-sheet">
+        <h2 class="bottom-sheet__heading quiz-sheet__heading">Будет доступно через</h2>
         <div class="quiz-sheet__countdown" role="timer">
           <output class="quiz-sheet__box" aria-label="часы">
             {hours}
@@ -51,26 +51,18 @@ export function QuizSheet({ test, endAt, onCountdownOver, start, cancel }: Props
             {seconds}
           </output>
         </div>
-      </section>
+      </BottomSheet>
     );
   }
 
   const prize = `За прохождение получаете ${decimalText(test.prize)} `;
   return (
-    <section class="quiz-sheet" role="dialog" aria-modal="false" aria-label={test.title}>
-      <span class="quiz-sheet__grabber" aria-hidden="true" />
-      <h2 class="quiz-sheet__heading quiz-sheet__prize">
+    <BottomSheet label={test.title} class="quiz-sheet">
+      <h2 class="bottom-sheet__heading quiz-sheet__heading quiz-sheet__prize">
         {prize}
         <img class="quiz-sheet__gold" src="/assets/icons/gold.svg" alt="G" />
       </h2>
-      <div class="quiz-sheet__actions">
-        <button type="button" class="button button--green quiz-sheet__button" onClick={start}>
-          Начать
-        </button>
-        <button type="button" class="button button--grey-violet quiz-sheet__button" onClick={cancel}>
-          Отменить
-        </button>
-      </div>
-    </section>
+      <SheetActions confirm={{ text: "Начать", tone: "green", onClick: start }} cancel={cancel} />
+    </BottomSheet>
   );
 }
