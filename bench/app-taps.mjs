@@ -1,20 +1,27 @@
 #!/usr/bin/env node
 // How fast the app answers a tap on a budget phone: headless Chromium at a phone viewport with the CPU throttled
-// 4×, against the real server on loopback with a fresh database (signed in through the dev outbox where a tap
-// needs it). Every kind of tap the app has is an entry of TAPS; each is tapped in rounds, and each tap's
-// interaction duration (input delay + handlers + the frame that shows the result) is read from the Event Timing
-// API, beside a tap on the blank Vite + Preact and Vite + React counters measured the same way.
+// 4×, against the real server on loopback with a fresh database (signed in as the demo account through the dev
+// outbox where a tap needs it). Every kind of tap the app has is an entry of TAPS; each is tapped in rounds, and
+// each tap's interaction duration (input delay + handlers + the frame that shows the result) is read from the
+// Event Timing API, beside taps on the blank Vite + Preact and Vite + React counters measured the same way and
+// interleaved with the app's.
 //
 //   node bench/app-taps.mjs [rounds]     (default 5; the first round also loads each page's chunk)
+import path from "node:path";
 import { CPU_THROTTLE, launchChromium, phonePage, serveStatic } from "./common/browser.mjs";
 import { buildAll, buildBaselines } from "./common/builds.mjs";
 import { median } from "./common/figures.mjs";
+import { WORK } from "./common/paths.mjs";
 import { signIn, startServer } from "./common/server.mjs";
 
 const ROUNDS = Math.max(2, Number(process.argv[2] ?? 5));
 const TARGET_MS = 100;
 const SETTLE_MS = 600;
-const BASELINE_TAPS = 10;
+/** One tap on a blank counter after this many taps of the app. */
+const BASELINE_EVERY = 2;
+const DEMO_EMAIL = "demo@koravine.local";
+/** Where the page is shown when a tap cannot be made or did not do what it should. */
+const FAILURE_SHOT = path.join(WORK, "app-taps-failure.png");
 
 const bar = (page) => page.getByRole("navigation", { name: "Меню" });
 const bottomButton = (name) => (page) => bar(page).getByRole("button", { name });
@@ -23,16 +30,93 @@ const lit = (name) => async (page) => {
     throw new Error(`"${name}" did not light up`);
 };
 const purchaseSheet = (page) => page.getByRole("dialog", { name: /^Подтвердите покупку/ });
+const button = (name) => (page) => page.getByRole("button", { name });
+/** A games hub tile: a button whose name starts with its heading (the two lines under it follow). */
+const tile = (heading) => button(new RegExp(`^${heading}`));
+const backArrow = button("Назад");
+/** The page is shown once its heading is (a page's heading comes with its loaded content). */
+const shows = (heading) => async (page) => {
+  await page.getByRole("heading", { name: heading }).first().waitFor();
+};
+const HUB = "Играй и получай баланс";
+const PROFILE = "Ваш инвентарь";
+const quizSheet = (page) => page.getByRole("dialog");
+const skinList = (page) => page.getByRole("listbox", { name: "Скины" });
+
+/** A tap on the signed-in shell that opens a page, checked by the page's heading. */
+const opens = (kind, name, control, heading) => ({
+  kind,
+  name,
+  screen: "signedIn",
+  control,
+  after: shows(heading),
+});
+const hubTile = (heading, pageHeading = heading) => opens("games hub", heading, tile(heading), pageHeading);
+/** The back arrow at the top of `from`, back to the page headed `to`. */
+const back = (from, to) => opens("back arrow", from, backArrow, to);
 
 /**
  * Every kind of tap, in the order of a round. An entry: `screen` — the session it needs ("signedIn": the shell,
  * "signedOut": the onboarding); `before` — brings the page to where the tap is made (optional); `control` — the
  * element tapped; `after` — checks what the tap did and, where needed, undoes it for the next round (its own
  * steps are not measured). A new page's main control is one more entry: open its page through the bottom bar or
- * its entry in `before`, name the control, check its result in `after`.
+ * its entry in `before`, name the control, check its result in `after`. Taps that would change the account's
+ * balance or start a cool-down (claims, ads, a game's end) are left out, so that every round finds the same
+ * pages.
  */
 const TAPS = [
   { kind: "bottom bar", name: "Игры", screen: "signedIn", control: bottomButton("Игры"), after: lit("Игры") },
+  hubTile("Ежедневный бонус"),
+  back("Ежедневный бонус", HUB),
+  hubTile("Реферальная система"),
+  back("Реферальная система", HUB),
+  hubTile("Викторина"),
+  {
+    kind: "quiz sheet",
+    name: "a quiz",
+    screen: "signedIn",
+    control: (page) => page.getByRole("list", { name: "Викторины" }).getByRole("button").first(),
+    after: async (page) => {
+      await quizSheet(page).getByRole("button", { name: "Отменить" }).waitFor();
+    },
+  },
+  {
+    kind: "quiz sheet",
+    name: "Отменить",
+    screen: "signedIn",
+    control: (page) => quizSheet(page).getByRole("button", { name: "Отменить" }),
+    after: async (page) => {
+      await quizSheet(page).waitFor({ state: "detached" });
+    },
+  },
+  back("Викторина", HUB),
+  hubTile("Задания KoraVine"),
+  back("Задания KoraVine", HUB),
+  hubTile("Задания партнеров"),
+  opens("partners", "a partner", button("Партнер 1"), "Правила выполнения"),
+  back("Партнер 1", "Задания партнеров"),
+  back("Задания партнеров", HUB),
+  hubTile("Пазлы KoraVine"),
+  back("Пазлы KoraVine", HUB),
+  hubTile("Угадай KoraVine", /^Раунд \d/),
+  back("Угадай KoraVine", HUB),
+  {
+    ...hubTile("Игра KoraVine"),
+    after: async (page) => {
+      await button("Начать игру")(page).waitFor();
+    },
+  },
+  {
+    kind: "flying game",
+    name: "Начать игру",
+    screen: "signedIn",
+    control: button("Начать игру"),
+    // Away at once, long before the bird falls: a game over would send its gold and start the cool-down.
+    after: async (page) => {
+      await bottomButton("Игры")(page).tap();
+      await shows(HUB)(page);
+    },
+  },
   {
     kind: "bottom bar",
     name: "Магазин",
@@ -45,7 +129,6 @@ const TAPS = [
     name: "Обмен",
     screen: "signedIn",
     before: async (page) => {
-      await bottomButton("Магазин")(page).tap();
       await page.getByRole("button", { name: "Обмен" }).first().waitFor();
     },
     control: (page) => page.getByRole("button", { name: "Обмен" }).nth(1),
@@ -74,8 +157,35 @@ const TAPS = [
     name: "Профиль",
     screen: "signedIn",
     control: bottomButton("Профиль"),
-    after: lit("Профиль"),
+    after: shows(PROFILE),
   },
+  opens(
+    "profile",
+    "История начислений",
+    (page) => page.getByRole("region", { name: "История начислений" }).getByRole("button"),
+    "История начислений",
+  ),
+  back("История начислений", PROFILE),
+  opens("profile", "Вывод", button("Вывод"), "Вывод голды в SO 2"),
+  {
+    kind: "withdraw",
+    name: "Скин (open)",
+    screen: "signedIn",
+    control: (page) => page.getByRole("combobox", { name: "Скин" }),
+    after: async (page) => {
+      await skinList(page).waitFor();
+    },
+  },
+  {
+    kind: "withdraw",
+    name: "Скин (close)",
+    screen: "signedIn",
+    control: (page) => page.getByRole("combobox", { name: "Скин" }),
+    after: async (page) => {
+      await skinList(page).waitFor({ state: "hidden" });
+    },
+  },
+  back("Вывод голды в SO 2", PROFILE),
   { kind: "bottom bar", name: "Топ", screen: "signedIn", control: bottomButton("Топ"), after: lit("Топ") },
   {
     kind: "bottom bar",
@@ -144,38 +254,56 @@ async function openScreens(browser, base, token) {
   return { signedOut, signedIn };
 }
 
-async function measureApp(browser, base, token) {
+/** A blank counter app's page, its button tapped once (its first tap is not counted). */
+async function openBaseline(browser, url) {
+  const { context, page } = await observedPhonePage(browser);
+  await page.goto(url, { waitUntil: "load" });
+  const button = page.getByRole("button");
+  await button.waitFor();
+  await timedTap(page, button);
+  return { context, page, button, taps: [] };
+}
+
+/**
+ * Every round makes every tap of TAPS; after every BASELINE_EVERY-th of them, one of the blank counters (in turn)
+ * is tapped, so that the baselines are measured through the same minutes as the app on a machine whose load
+ * changes.
+ */
+async function measureApp(browser, base, token, baselineUrls) {
   const screens = await openScreens(browser, base, token);
+  const baselines = [];
+  for (const url of baselineUrls) baselines.push(await openBaseline(browser, url));
   const rounds = [];
+  let made = 0;
   try {
     for (let round = 0; round < ROUNDS; round++) {
       const taps = [];
       for (const tap of TAPS) {
         const { page } = screens[tap.screen];
-        await tap.before?.(page);
-        await page.waitForTimeout(tap.before ? SETTLE_MS : 0);
-        taps.push({ ...tap, ms: await timedTap(page, tap.control(page)) });
-        await tap.after?.(page);
+        try {
+          await tap.before?.(page);
+          await page.waitForTimeout(tap.before ? SETTLE_MS : 0);
+          taps.push({ ...tap, ms: await timedTap(page, tap.control(page)) });
+          await tap.after?.(page);
+        } catch (error) {
+          await page.screenshot({ path: FAILURE_SHOT });
+          throw new Error(`round ${round + 1}, ${tap.kind}: ${tap.name.trim()} (the page: ${FAILURE_SHOT})`, {
+            cause: error,
+          });
+        }
+        if (++made % BASELINE_EVERY === 0) {
+          const baseline = baselines[(made / BASELINE_EVERY) % baselines.length];
+          baseline.taps.push(await timedTap(baseline.page, baseline.button));
+        }
       }
       rounds.push(taps);
     }
   } finally {
     await screens.signedOut.context.close();
     await screens.signedIn.context.close();
+    for (const baseline of baselines) await baseline.context.close();
   }
-  return rounds;
-}
-
-async function measureBaseline(browser, url) {
-  const { context, page } = await observedPhonePage(browser);
-  await page.goto(url, { waitUntil: "load" });
-  const button = page.getByRole("button");
-  await button.waitFor();
-  await timedTap(page, button); // warm-up
-  const taps = [];
-  for (let i = 0; i < BASELINE_TAPS; i++) taps.push(await timedTap(page, button));
-  await context.close();
-  return taps;
+  return { rounds, baselineTaps: baselines.map((baseline) => baseline.taps) };
 }
 
 function summary(values) {
@@ -183,6 +311,8 @@ function summary(values) {
     .toFixed(0)
     .padStart(4)} ms`;
 }
+
+const overTarget = (values) => values.filter((ms) => ms > TARGET_MS).length;
 
 buildAll();
 const baselines = await buildBaselines();
@@ -196,9 +326,11 @@ let rounds;
 let preactTaps;
 let reactTaps;
 try {
-  rounds = await measureApp(browser, app.url, await signIn(app.url));
-  preactTaps = await measureBaseline(browser, preact.url);
-  reactTaps = await measureBaseline(browser, react.url);
+  // The demo account: its inventory holds a pack, which the withdraw page needs.
+  const token = await signIn(app.url, DEMO_EMAIL);
+  const measured = await measureApp(browser, app.url, token, [preact.url, react.url]);
+  rounds = measured.rounds;
+  [preactTaps, reactTaps] = measured.baselineTaps;
 } finally {
   await browser.close();
   await app.stop();
@@ -223,16 +355,20 @@ console.log("\nper kind, all rounds:");
 const all = rounds.flat();
 for (const kind of new Set(TAPS.map((tap) => tap.kind))) {
   const values = all.filter((tap) => tap.kind === kind).map((tap) => tap.ms);
-  const over = values.filter((ms) => ms > TARGET_MS).length;
-  console.log(`  ${kind.padEnd(16)} ${summary(values)}   over ${TARGET_MS} ms: ${over} of ${values.length}`);
+  console.log(
+    `  ${kind.padEnd(16)} ${summary(values)}   over ${TARGET_MS} ms: ${overTarget(values)} of ${values.length}`,
+  );
 }
 const allMs = all.map((tap) => tap.ms);
-const line = (text, values) => console.log(`${text.padEnd(34)}${summary(values)}`);
+const line = (text, values) =>
+  console.log(
+    `${text.padEnd(34)}${summary(values)}   over ${TARGET_MS} ms: ${overTarget(values)} of ${values.length}`,
+  );
 console.log("");
 line(`KoraVine, all ${allMs.length} taps`, allMs);
 line("blank Vite + Preact counter tap", preactTaps);
 line("blank Vite + React counter tap", reactTaps);
-const over = allMs.filter((ms) => ms > TARGET_MS).length;
+const over = overTarget(allMs);
 console.log(
   `\nmedian ratio to the React counter: ${(median(allMs) / median(reactTaps)).toFixed(2)}×; ` +
     `taps over the ${TARGET_MS} ms target: ${over} of ${allMs.length} (target: none; ${over === 0 ? "met" : "NOT met"})` +

@@ -61,33 +61,39 @@ export function SkinDropdown({ skins, value, onChange }: Props) {
           alt=""
         />
       </button>
-      {open && (
-        <div class="skin-dropdown__list" id="skin-dropdown-list" role="listbox" aria-label="Скины">
-          {skins.map((skin) => {
-            const id = String(skin.id);
-            return (
-              <button
-                type="button"
-                key={skin.id}
-                role="option"
-                aria-selected={id === value}
-                class={
-                  id === value
-                    ? "skin-dropdown__option skin-dropdown__option--selected"
-                    : "skin-dropdown__option"
-                }
-                onClick={() => {
-                  onChange(id);
-                  setOpen(false);
-                }}
-              >
-                <SkinPicture skin={skin} />
-                <span class="skin-dropdown__name">{skin.name}</span>
-              </button>
-            );
-          })}
-        </div>
-      )}
+      {/* The list is drawn with the page and only shown by a tap, so that opening it draws nothing new: its
+          pictures are loaded by then, with no spinner to start and no second drawing when they come. */}
+      <div
+        class="skin-dropdown__list"
+        id="skin-dropdown-list"
+        role="listbox"
+        aria-label="Скины"
+        hidden={!open}
+      >
+        {skins.map((skin) => {
+          const id = String(skin.id);
+          return (
+            <button
+              type="button"
+              key={skin.id}
+              role="option"
+              aria-selected={id === value}
+              class={
+                id === value
+                  ? "skin-dropdown__option skin-dropdown__option--selected"
+                  : "skin-dropdown__option"
+              }
+              onClick={() => {
+                onChange(id);
+                setOpen(false);
+              }}
+            >
+              <SkinPicture skin={skin} />
+              <span class="skin-dropdown__name">{skin.name}</span>
+            </button>
+          );
+        })}
+      </div>
     </div>
   );
 }
