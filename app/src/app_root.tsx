@@ -4,7 +4,7 @@ import { CheckVersion } from "./gates/CheckVersion";
 import { OverlayHost } from "./navigator/OverlayHost";
 import type { RootNavigator } from "./navigator/root_navigator";
 import type { Analytics } from "./platform/analytics/contract";
-import { useObservable } from "./utils/observable";
+import { useObservablePart } from "./utils/observable";
 
 interface Props {
   analytics: Analytics;
@@ -16,7 +16,8 @@ interface Props {
  * sign-in gate. Dialogs and sheets sit above the page and the top banner above everything.
  */
 export function AppRoot({ analytics, navigator }: Props) {
-  const generation = useObservable(navigator.state).rootGeneration;
+  // Only a new generation redraws the stack: an overlay opened or closed redraws the overlays alone.
+  const generation = useObservablePart(navigator.state, (state) => state.rootGeneration);
 
   return (
     <>

@@ -43,12 +43,17 @@ export function playClosing(overlay: HTMLElement, layer: HTMLElement): void {
   copyLiveContent(overlay, copy);
   layer.append(copy);
 
-  // A new element starts its animations afresh, here backwards, with the end state held until removal.
-  for (const element of [copy, ...copy.querySelectorAll<HTMLElement>("*")]) {
-    // Where `inert` is not known yet, taps still pass through.
-    element.style.pointerEvents = "none";
+  // A new element starts its animations afresh, here backwards, with the end state held until removal. Every
+  // style is read before any is written: a read after a write would work out the copy's styles once more, for
+  // each of its elements, in the frame that answers the tap.
+  const elements = [copy, ...copy.querySelectorAll<HTMLElement>("*")];
+  const animated = elements.filter((element) => {
     const style = getComputedStyle(element);
-    if (style.animationName === "none" || style.animationIterationCount.includes("infinite")) continue;
+    return style.animationName !== "none" && !style.animationIterationCount.includes("infinite");
+  });
+  // Where `inert` is not known yet, taps still pass through.
+  for (const element of elements) element.style.pointerEvents = "none";
+  for (const element of animated) {
     element.style.animationDirection = "reverse";
     element.style.animationFillMode = "both";
   }

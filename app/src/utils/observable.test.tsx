@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/preact";
 import { useLayoutEffect } from "preact/hooks";
 import { describe, expect, it } from "vitest";
-import { Observable, useObservable } from "./observable";
+import { Observable, useObservable, useObservablePart } from "./observable";
 
 describe("Observable", () => {
   it.each([
@@ -67,5 +67,45 @@ describe("useObservable", () => {
     const value = new Observable<object>({ name: "first" });
     render(<Shown value={value} setOnFirstDraw={{ name: "early" }} />);
     expect(screen.getByTestId("shown").textContent).toBe("early");
+  });
+});
+
+describe("useObservablePart", () => {
+  function Part({
+    value,
+    setOnFirstDraw,
+  }: {
+    value: Observable<{ a: number; b: number }>;
+    setOnFirstDraw?: number;
+  }) {
+    const a = useObservablePart(value, (current) => current.a);
+    partDraws.push(a);
+    useLayoutEffect(() => {
+      if (setOnFirstDraw !== undefined) value.update((current) => ({ ...current, a: setOnFirstDraw }));
+    }, []);
+    return <p data-testid="part">{a}</p>;
+  }
+  let partDraws: number[] = [];
+
+  it("redraws when its part changes and not when another part does", () => {
+    partDraws = [];
+    const value = new Observable({ a: 1, b: 1 });
+    const { unmount } = render(<Part value={value} />);
+    act(() => value.update((current) => ({ ...current, b: 2 })));
+    act(() => value.update((current) => ({ ...current, b: 3 })));
+    expect(partDraws).toEqual([1]);
+    act(() => value.update((current) => ({ ...current, a: 2 })));
+    expect(screen.getByTestId("part").textContent).toBe("2");
+    expect(partDraws).toEqual([1, 2]);
+    unmount();
+    value.update((current) => ({ ...current, a: 3 }));
+    expect(partDraws).toEqual([1, 2]);
+  });
+
+  it("does not miss a change of its part between the drawing and the subscription", () => {
+    partDraws = [];
+    const value = new Observable({ a: 1, b: 1 });
+    render(<Part value={value} setOnFirstDraw={5} />);
+    expect(screen.getByTestId("part").textContent).toBe("5");
   });
 });

@@ -72,3 +72,26 @@ export function useObservable<T>(observable: ReadonlyObservable<T>): T {
   }, [observable]);
   return observable.value;
 }
+
+/**
+ * One part of the observable's value; the component redraws only when that part changes (by `Object.is`), not
+ * on every notification. For a view that draws from a part of a value that changes often in its other parts.
+ */
+export function useObservablePart<T, P>(observable: ReadonlyObservable<T>, select: (value: T) => P): P {
+  const [, setRedraws] = useState(0);
+  const part = select(observable.value);
+  const drawn = useRef(part);
+  drawn.current = part;
+  const selectNow = useRef(select);
+  selectNow.current = select;
+  useEffect(() => {
+    const redrawOnChange = (value: T) => {
+      if (!Object.is(selectNow.current(value), drawn.current)) setRedraws((count) => count + 1);
+    };
+    const unsubscribe = observable.subscribe(redrawOnChange);
+    // A change between the drawing and the subscription is not missed.
+    redrawOnChange(observable.value);
+    return unsubscribe;
+  }, [observable]);
+  return part;
+}
