@@ -49,6 +49,18 @@ describe("security headers", () => {
     }
   });
 
+  it.each([
+    ["a read", "GET", "/api/version_two"],
+    ["a refusal", "POST", "/api/auth/me"],
+  ])("send API answers with nosniff and without the page headers: %s", async (_what, method, url) => {
+    for (const t of [demo, production]) {
+      const answer = await t.request({ method: method as "GET" | "POST", url });
+      expect(answer.headers["x-content-type-options"], url).toBe("nosniff");
+      expect(answer.headers["content-security-policy"], url).toBeUndefined();
+      expect(answer.headers["x-frame-options"], url).toBeUndefined();
+    }
+  });
+
   it("lets the app's pages load their own files and the sign-in providers, nothing inline", async () => {
     const policy = directives(
       (await production.request({ method: "GET", url: "/" })).headers["content-security-policy"],
