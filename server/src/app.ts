@@ -136,7 +136,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     reply.header("x-content-type-options", "nosniff");
     done(null, payload);
   });
-  await registerSecurityHeaders(app, config);
 
   await app.register(
     async (api) => {
@@ -165,21 +164,28 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
     { prefix: "/api" },
   );
-  if (config.demo) await app.register(devRoutes, { ctx });
-  if (config.demo) await app.register(demoPartnerPages, { ctx });
-  await app.register(postbackRoutes, { ctx });
-  await app.register(pageRoutes, { storeUrl: config.storeUrl, referralBonus: config.referralCodeBonus });
-  await app.register(avatarRoutes, { uploadsDir: config.uploadsDir });
+  // Everything else (the app's files and pages, the server's own pages and pictures, the postbacks, the demo's
+  // helpers and every "not found") sits in a scope with the security headers of pages. The API above is a scope
+  // without them: its answers are JSON the app reads, never shown as pages, and helmet's hooks would otherwise
+  // run on every API request only to find the route exempt.
+  await app.register(async (web) => {
+    await registerSecurityHeaders(web, config);
+    if (config.demo) await web.register(devRoutes, { ctx });
+    if (config.demo) await web.register(demoPartnerPages, { ctx });
+    await web.register(postbackRoutes, { ctx });
+    await web.register(pageRoutes, { storeUrl: config.storeUrl, referralBonus: config.referralCodeBonus });
+    await web.register(avatarRoutes, { uploadsDir: config.uploadsDir });
 
-  const appIndex = await serveAppFiles(app, config.appDist);
-  app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split("?")[0] ?? "/";
-    const isPage =
-      (request.method === "GET" || request.method === "HEAD") &&
-      !isServerPath(pathname) &&
-      !/\.[^/]*$/.test(pathname);
-    if (appIndex && isPage) return appIndex(reply);
-    return reply.status(404).send({ error: "Не найдено" });
+    const appIndex = await serveAppFiles(web, config.appDist);
+    web.setNotFoundHandler((request, reply) => {
+      const pathname = request.url.split("?")[0] ?? "/";
+      const isPage =
+        (request.method === "GET" || request.method === "HEAD") &&
+        !isServerPath(pathname) &&
+        !/\.[^/]*$/.test(pathname);
+      if (appIndex && isPage) return appIndex(reply);
+      return reply.status(404).send({ error: "Не найдено" });
+    });
   });
 
   return app;

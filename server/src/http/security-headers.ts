@@ -52,16 +52,15 @@ export function appPolicy(config: Config): Record<string, string[]> {
 
 /**
  * Security headers on every page of the app and of the web host: the policy above, no framing, no referrer,
- * HSTS when the public address is https. API answers (JSON, read by the app's code, never shown as pages) do
- * without, which keeps the hot path as short as it was.
+ * HSTS when the public address is https, for the routes of the scope `app` (the server registers its API outside
+ * it: API answers are JSON read by the app's code, never shown as pages).
  */
 export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
   const https = config.publicUrl?.startsWith("https:") ?? false;
   app.addHook("onRoute", (route) => {
     if (route.helmet !== undefined) return;
-    if (route.url.startsWith("/api/")) route.helmet = false;
     // The phone app runs on an origin of its own and shows the stored pictures.
-    else if (route.url.startsWith("/storage/")) {
+    if (route.url.startsWith("/storage/")) {
       route.helmet = { crossOriginResourcePolicy: { policy: "cross-origin" } };
     }
   });
