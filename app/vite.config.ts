@@ -18,7 +18,7 @@ export default defineConfig({
   plugins: [
     preact(),
     preloadFirst({
-      fonts: /roboto-flex-(cyrillic|latin)-wght-normal-[^/]*\.woff2$/,
+      fonts: /roboto-flex-(cyrillic|latin)-core-[^/]*\.woff2$/,
       // The version gate's request, when the API is the page's own server (no API or web host set).
       fetches: process.env.VITE_API_BASE_URL || process.env.VITE_WEB_HOST ? [] : ["/api/version_two"],
     }),

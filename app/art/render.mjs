@@ -61,7 +61,7 @@ const icons = [
  * background matches a 720 × 1600 phone pixel for pixel and is soft enough to scale up.
  */
 const pictures = [
-  ["logo", 802],
+  ["logo", 802, false, ["avif"]],
   ["bg", 900, true, ["webp", "avif"]],
   ["banner_home", 1440, true],
   ["banner_bonus", 1440, true],

@@ -1,4 +1,5 @@
 import "@fontsource-variable/roboto-flex";
+import "./styles/fonts.css";
 import "./styles/theme.css";
 import "./styles/overlays.css";
 import { render } from "preact";

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { formatAmount } from "../../utils/amount";
+import { AppLogo } from "../../utils/loader/AppLogo";
 import { PageTop } from "../page_top/PageTop";
 import "./earning.css";
 
@@ -26,7 +27,7 @@ export function GoldIcon({ class: extra = "" }: { class?: string }) {
 export function EarningInfoCard({ children }: { children: ComponentChildren }) {
   return (
     <section class="earning-info">
-      <img class="earning-info__logo" src="/assets/Backgrounds/logo.png" alt="KoraVine" />
+      <AppLogo class="earning-info__logo" alt="KoraVine" />
       {children}
     </section>
   );

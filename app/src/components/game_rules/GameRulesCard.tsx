@@ -1,3 +1,4 @@
+import { AppLogo } from "../../utils/loader/AppLogo";
 import "./game_rules.css";
 
 interface Props {
@@ -11,7 +12,7 @@ interface Props {
 export function GameRulesCard({ prizeLines, cooldown }: Props) {
   return (
     <section class="game-rules" aria-label="Правила">
-      <img class="game-rules__logo" src="/assets/Backgrounds/logo.png" alt="KoraVine" />
+      <AppLogo class="game-rules__logo" alt="KoraVine" />
       <div class="game-rules__lines">
         {prizeLines.map((line, index) => (
           <p key={line} class="game-rules__line">

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import { settings } from "../../config/settings";
 import { platform } from "../../platform";
+import { AppLogo } from "../../utils/loader/AppLogo";
 import { OnbodingDialogs } from "./onboding_dialogs";
 import { signInWithGoogle, signInWithVk } from "./social_sign_in";
 import { type PictureSources, usePictureReady } from "./use_picture_ready";
@@ -34,7 +35,7 @@ export function OnbodingScreen({ signedIn }: Props) {
       <div class={`onboding__picture${pictureLook}`} aria-hidden="true" />
       <div class="page onboding__page">
         <div class="onboding__content">
-          <img class="onboding__logo" src="/assets/Backgrounds/logo.png" alt="KoraVine Голда SO2" />
+          <AppLogo class="onboding__logo" alt="KoraVine Голда SO2" />
           <p class="onboding__lead">
             <span>Чтобы продолжить авторизируйтесь</span>
             <span>удобным вам способом</span>

@@ -32,6 +32,8 @@ export function usePictureReady(sources: PictureSources): PictureReady {
     }
     const image = document.createElement("img");
     image.decoding = "async";
+    // Behind the logo, the script and the fonts: the blurred stand-in is there meanwhile.
+    image.fetchPriority = "low";
     frame.append(image);
     image.src = sources.png;
     return image;
