@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import sharp from "sharp";
 import { expect, test } from "./support/fixtures";
 import { signInWithEmail } from "./support/onboarding";
-import { menuButton } from "./support/shell";
+import { menuButton, openGame } from "./support/shell";
 
 const EMAIL_HINT = "Для входа укажите Вашу почту Email и нажмите отправить код";
 
@@ -180,6 +180,25 @@ test.describe("what a newcomer notices", () => {
 
     release();
     await expect.poll(async () => difference(await page.screenshot({ clip }), picture)).toBeLessThan(2);
+  });
+
+  test("the logo stands where a bare picture would: first in its card, at the card's padding", async ({
+    page,
+    server,
+  }) => {
+    await signInWithEmail(page, server);
+    await openGame(page, "Задания KoraVine");
+    const card = page.locator(".earning-info");
+    const logo = card.getByRole("img", { name: "KoraVine" });
+    await expect(logo).toBeVisible();
+    const [cardBox, logoBox] = [(await card.boundingBox())!, (await logo.boundingBox())!];
+    const paddingTop = await card.evaluate((element) =>
+      Number.parseFloat(getComputedStyle(element).paddingTop),
+    );
+    // The card's own border is 1 px.
+    expect(Math.abs(logoBox.y - cardBox.y - 1 - paddingTop)).toBeLessThan(1);
+    // The AVIF was taken, not the PNG beside it.
+    expect(await logo.evaluate((image) => (image as HTMLImageElement).currentSrc)).toMatch(/logo\.avif$/);
   });
 
   test.describe("on a wide window", () => {
