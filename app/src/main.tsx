@@ -11,6 +11,7 @@ import { rootNavigator } from "./navigator/root_navigator";
 import { notificationService } from "./notificationservice/notification_service";
 import { initPlatform } from "./platform";
 import { appPlatformSetup } from "./platform_setup";
+import { linkManifestAfterFirstScreen } from "./pwa/link_manifest";
 import { registerServiceWorker } from "./pwa/register_service_worker";
 import { reloadOnStaleChunks } from "./pwa/stale_chunks";
 import { installScaling } from "./utils/scale";
@@ -39,6 +40,7 @@ async function start(): Promise<void> {
 }
 
 registerServiceWorker();
+linkManifestAfterFirstScreen();
 
 start().catch((error: unknown) => {
   // A failed Firebase start stops the launch: the app root is not shown.

@@ -1,5 +1,5 @@
 import { isNativePlatform } from "../platform";
-import { afterFirstScreen } from "./first_screen";
+import { afterFirstScreen, whenIdle } from "./first_screen";
 
 /** The longest the registration waits for the first screen, counted from the page's load. */
 const LATEST_AFTER_LOAD_MS = 10_000;
@@ -21,13 +21,9 @@ export function registerServiceWorker(): void {
       console.debug("service worker not registered", error);
     });
   };
-  const whenIdle = () => {
-    if ("requestIdleCallback" in window) window.requestIdleCallback(register, { timeout: 2000 });
-    else setTimeout(register, 200);
-  };
   const afterLoad = () => {
-    afterFirstScreen(whenIdle);
-    setTimeout(whenIdle, LATEST_AFTER_LOAD_MS);
+    afterFirstScreen(() => whenIdle(register));
+    setTimeout(() => whenIdle(register), LATEST_AFTER_LOAD_MS);
   };
   if (document.readyState === "complete") afterLoad();
   else window.addEventListener("load", afterLoad, { once: true });
