@@ -1,5 +1,6 @@
 import { isNativePlatform } from "../platform";
-import { afterFirstScreen, whenIdle } from "./first_screen";
+import { whenIdle } from "../utils/when_idle";
+import { afterFirstScreen } from "./first_screen";
 
 /** The installed web app's manifest, as the build writes it. */
 export const MANIFEST_HREF = "/manifest.webmanifest";

@@ -1,5 +1,6 @@
 import { isNativePlatform } from "../platform";
-import { afterFirstScreen, whenIdle } from "./first_screen";
+import { whenIdle } from "../utils/when_idle";
+import { afterFirstScreen } from "./first_screen";
 
 /** The longest the registration waits for the first screen, counted from the page's load. */
 const LATEST_AFTER_LOAD_MS = 10_000;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../../config/settings";
 import { OverlayHost } from "../../navigator/OverlayHost";
 import { rootNavigator } from "../../navigator/root_navigator";
@@ -7,6 +7,7 @@ import { TEXT_TRY_AGAIN } from "../../network_utils/conventions";
 import { json } from "../../test_support/api_server";
 import { useTestApi } from "../../test_support/use_test_api";
 import { HINT_EMAIL } from "./components/code_sign_in";
+import { loadSignInDialogs } from "./dialogs_chunk";
 import {
   bannerText,
   checkAnimationState,
@@ -41,6 +42,11 @@ function waitForDialog() {
     vi.advanceTimersByTime(200);
   });
 }
+
+// The dialogs' chunk as a phone has it after the first touch; `onboding_dialogs.test.ts` covers its fetch.
+beforeAll(async () => {
+  await loadSignInDialogs();
+});
 
 beforeEach(() => {
   fakeDelays();

@@ -2,6 +2,7 @@ import { useEffect, useState } from "preact/hooks";
 import { settings } from "../../config/settings";
 import { platform } from "../../platform";
 import { AppLogo } from "../../utils/loader/AppLogo";
+import { prefetchSignInDialogs } from "./dialogs_chunk";
 import { OnbodingDialogs } from "./onboding_dialogs";
 import { signInWithGoogle, signInWithVk } from "./social_sign_in";
 import { type PictureSources, usePictureReady } from "./use_picture_ready";
@@ -44,6 +45,7 @@ export function OnbodingScreen({ signedIn }: Props) {
             <button
               type="button"
               class="onboding__button onboding__button--email"
+              onPointerDown={prefetchSignInDialogs}
               onClick={() => dialogs.openEmail()}
             >
               Авторизация через Email
@@ -65,6 +67,7 @@ export function OnbodingScreen({ signedIn }: Props) {
             <button
               type="button"
               class="onboding__button onboding__button--telegram"
+              onPointerDown={prefetchSignInDialogs}
               onClick={() => dialogs.openTelegram()}
             >
               Авторизация через Telegram
