@@ -10,13 +10,15 @@ import { openDatabase } from "./db/database.js";
 import { transactFor } from "./db/group-commit.js";
 import { migrateToLatest } from "./db/migrate.js";
 import { seedDemo } from "./db/seed.js";
-import { runHousekeeping, scheduleHousekeeping } from "./domain/housekeeping.js";
+import { reconcileAdRewards } from "./domain/ad-tickets.js";
+import { runHousekeeping, scheduleEvery, scheduleHousekeeping } from "./domain/housekeeping.js";
 import { OneLinePerRequest } from "./http/access-log.js";
 import { capConnections, timeoutOptions } from "./http/connections.js";
 import { handleError } from "./http/error-handler.js";
 import { acceptJsonBodies } from "./http/json-body.js";
 import { registerSecurityHeaders } from "./http/security-headers.js";
 import { accountRoutes } from "./routes/account.js";
+import { AD_TICKET_HEADER, adCallbackRoutes, adTicketRoutes } from "./routes/ad-tickets.js";
 import { authRoutes } from "./routes/auth.js";
 import { devRoutes } from "./routes/dev.js";
 import { everydayBonusRoutes } from "./routes/everyday-bonus.js";
@@ -86,6 +88,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       },
     },
     bodyLimit: JSON_BODY_LIMIT,
+    // A number field takes a JSON number, never a string: "Infinity" or "1e400" would otherwise pass as one.
+    ajv: { customOptions: { coerceTypes: false } },
     logController: new OneLinePerRequest(),
     // A URL the router cannot even decode goes through the same error handler as everything else.
     frameworkErrors: (error, request, reply) => handleError(error, request, reply),
@@ -104,10 +108,19 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   );
   app.addHook("preClose", async () => housekeeping.stop());
 
+  const transact = transactFor(db, dialect);
+  // A used ad ticket is looked at again once its window has passed: every minute, or sooner for short windows.
+  const reconciliation = scheduleEvery(
+    config.adRewards.check ? Math.min(60_000, (config.adRewards.windowSeconds * 1000) / 4) : 0,
+    () => reconcileAdRewards(db, transact, config.adRewards, now()),
+    (error) => app.log.warn({ err: error }, "ad reward reconciliation failed"),
+  );
+  app.addHook("preClose", async () => reconciliation.stop());
+
   const ctx: AppContext = {
     config,
     db,
-    transact: transactFor(db, dialect),
+    transact,
     dialect,
     dataVersion,
     now,
@@ -144,7 +157,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await api.register(fastifyCors, {
         origin: config.corsOrigins,
         methods: ["GET", "POST"],
-        allowedHeaders: ["Content-Type", "Authorization", "Accept"],
+        allowedHeaders: ["Content-Type", "Authorization", "Accept", AD_TICKET_HEADER],
         maxAge: 86_400,
       });
       await api.register(versionRoutes, { ctx });
@@ -161,6 +174,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await api.register(promocodeRoutes, { ctx });
       await api.register(stepGameRoutes, { ctx });
       await api.register(flappyRoutes, { ctx });
+      await api.register(adTicketRoutes, { ctx });
     },
     { prefix: "/api" },
   );
@@ -173,6 +187,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     if (config.demo) await web.register(devRoutes, { ctx });
     if (config.demo) await web.register(demoPartnerPages, { ctx });
     await web.register(postbackRoutes, { ctx });
+    await web.register(adCallbackRoutes, { ctx });
     await web.register(pageRoutes, { storeUrl: config.storeUrl, referralBonus: config.referralCodeBonus });
     await web.register(avatarRoutes, { uploadsDir: config.uploadsDir });
 

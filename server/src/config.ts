@@ -2,6 +2,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { isTimeZone } from "./domain/local-time.js";
 import { parseGold } from "./domain/money.js";
+import { type AddressList, parseAddressList } from "./http/address-list.js";
 
 /** Everything the server reads from its environment, checked once at start. */
 export interface Config {
@@ -29,6 +30,9 @@ export interface Config {
   vk: { apiUrl: string; apiVersion: string; serviceToken: string | null };
   /** The secrets partner postbacks are signed with; null refuses that partner's postbacks. */
   postbackSecrets: PostbackSecrets;
+  /** Per partner: the addresses its postbacks may come from, and the most one credit may pay. */
+  postbackRules: Record<keyof PostbackSecrets, PostbackRule>;
+  adRewards: AdRewardSettings;
   /** Whether demo mode was asked for by name (DEMO=1), which lets it run beside a real mail server or bot. */
   demoByName: boolean;
   connections: ConnectionLimits;
@@ -121,6 +125,69 @@ export interface PostbackSecrets {
   inbrain: string | null;
 }
 
+export interface PostbackRule {
+  /** Null only for a partner whose postbacks are refused anyway (no secret). */
+  addresses: AddressList | null;
+  /** Hundredths of gold. */
+  cap: number;
+}
+
+/** Rewards paid after a rewarded ad, reconciled with the ad network's server-to-server callbacks. */
+export interface AdRewardSettings {
+  /** Whether a reward needs an ad ticket and stands only once the network confirms the ad. */
+  check: boolean;
+  /** AppLovin's event key (the S2S callback's token is the SHA-1 of the event id and this key). */
+  eventKey: string | null;
+  /** How long a used ticket may wait for its confirmation before its reward is taken back. */
+  windowSeconds: number;
+  /** Where the callbacks may come from; null: anywhere (AppLovin publishes no list, the token decides). */
+  callbackAddresses: AddressList | null;
+}
+
+/** AppLovin's callback key of the demo, which the browser's simulated ads sign their callbacks with. */
+export const DEMO_APPLOVIN_EVENT_KEY = "demo-applovin-event-key";
+
+/** The most one credit of a partner pays by default, in gold: what its card says it pays at most. */
+const DEFAULT_CAPS: Readonly<Record<keyof PostbackSecrets, number>> = {
+  lootably: 1500,
+  offerwall: 1000,
+  cpx: 750,
+  pollfish: 500,
+  inbrain: 500,
+};
+
+/** Where partners' documentation says their postbacks come from; the others publish no fixed list. */
+const PUBLISHED_ADDRESSES: Readonly<Partial<Record<keyof PostbackSecrets, string>>> = {
+  cpx: "188.40.3.73, 2a01:4f8:d0a:30ff::2, 157.90.97.92",
+};
+
+/** The settings of each partner: its secret, where it calls from, its cap. */
+const PARTNER_SETTINGS: Readonly<
+  Record<keyof PostbackSecrets, { secret: string; addresses: string; cap: string }>
+> = {
+  lootably: {
+    secret: "LOOTABLY_POSTBACK_SECRET",
+    addresses: "LOOTABLY_POSTBACK_ADDRESSES",
+    cap: "LOOTABLY_MAX_CREDIT",
+  },
+  offerwall: {
+    secret: "OFFERWALL_POSTBACK_SECRET",
+    addresses: "OFFERWALL_POSTBACK_ADDRESSES",
+    cap: "OFFERWALL_MAX_CREDIT",
+  },
+  cpx: { secret: "CPX_SECURE_HASH", addresses: "CPX_POSTBACK_ADDRESSES", cap: "CPX_MAX_CREDIT" },
+  pollfish: {
+    secret: "POLLFISH_SECRET_KEY",
+    addresses: "POLLFISH_POSTBACK_ADDRESSES",
+    cap: "POLLFISH_MAX_CREDIT",
+  },
+  inbrain: {
+    secret: "INBRAIN_CALLBACK_SECRET",
+    addresses: "INBRAIN_POSTBACK_ADDRESSES",
+    cap: "INBRAIN_MAX_CREDIT",
+  },
+};
+
 /** Known to the demo pages that complete a task through the partners' own postbacks; never used in production. */
 export const DEMO_POSTBACK_SECRETS: Readonly<Record<keyof PostbackSecrets, string>> = {
   lootably: "demo-lootably-postback-secret",
@@ -199,16 +266,23 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     return raw.replace(/\/+$/, "");
   };
 
-  const gold = (name: string, fallback: number): number => {
+  const gold = (name: string, fallback: number, maxGold = 1000): number => {
     const raw = text(name);
     if (raw === null) return fallback;
     const value = parseGold(raw);
-    if (value === null || value <= 0 || value > 100_000) {
-      problems.push(`${name}: ожидается сумма голды от 0.01 до 1000, получено «${raw}»`);
+    if (value === null || value <= 0 || value > maxGold * 100) {
+      problems.push(`${name}: ожидается сумма голды от 0.01 до ${maxGold}, получено «${raw}»`);
       return fallback;
     }
     return value;
   };
+
+  const postbackSecrets = Object.fromEntries(
+    Object.entries(PARTNER_SETTINGS).map(([partner, names]) => [
+      partner,
+      text(names.secret) ?? (demo ? DEMO_POSTBACK_SECRETS[partner as keyof PostbackSecrets] : null),
+    ]),
+  ) as unknown as PostbackSecrets;
 
   const databaseUrl = url("DATABASE_URL", null, ["postgres:", "postgresql:"]);
   const smtpUrl = url("SMTP_URL", null, ["smtp:", "smtps:"]);
@@ -290,13 +364,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       apiVersion: text("VK_API_VERSION") ?? "5.199",
       serviceToken: text("VK_SERVICE_TOKEN"),
     },
-    postbackSecrets: {
-      lootably: text("LOOTABLY_POSTBACK_SECRET") ?? (demo ? DEMO_POSTBACK_SECRETS.lootably : null),
-      offerwall: text("OFFERWALL_POSTBACK_SECRET") ?? (demo ? DEMO_POSTBACK_SECRETS.offerwall : null),
-      cpx: text("CPX_SECURE_HASH") ?? (demo ? DEMO_POSTBACK_SECRETS.cpx : null),
-      pollfish: text("POLLFISH_SECRET_KEY") ?? (demo ? DEMO_POSTBACK_SECRETS.pollfish : null),
-      inbrain: text("INBRAIN_CALLBACK_SECRET") ?? (demo ? DEMO_POSTBACK_SECRETS.inbrain : null),
-    },
+    postbackSecrets,
+    postbackRules: postbackRules(text, gold, demo, postbackSecrets, problems),
+    adRewards: adRewardSettings(text, integer, demo, problems),
     demoByName,
     connections: connectionLimits(integer, trustProxy, problems),
     cspExtraOrigins: cspOrigins(text("CSP_EXTRA_ORIGINS"), problems),
@@ -376,6 +446,79 @@ function modeProblems(env: Env, demo: boolean, demoByName: boolean, publicUrl: s
     );
   }
   return problems;
+}
+
+/**
+ * A partner's postbacks must come from its servers: the published list (CPX), or the one its support gives,
+ * which production then requires for every partner it takes postbacks from. Demo mode takes them from this
+ * machine (its demo pages and tests send them).
+ */
+function postbackRules(
+  text: (name: string) => string | null,
+  gold: (name: string, fallback: number, maxGold?: number) => number,
+  demo: boolean,
+  secrets: PostbackSecrets,
+  problems: string[],
+): Record<keyof PostbackSecrets, PostbackRule> {
+  const rules = {} as Record<keyof PostbackSecrets, PostbackRule>;
+  for (const [key, names] of Object.entries(PARTNER_SETTINGS) as Array<
+    [keyof PostbackSecrets, (typeof PARTNER_SETTINGS)[keyof PostbackSecrets]]
+  >) {
+    const raw = text(names.addresses) ?? (demo ? "loopback" : (PUBLISHED_ADDRESSES[key] ?? null));
+    let addresses: AddressList | null = null;
+    if (raw !== null) {
+      const parsed = parseAddressList(raw);
+      if (parsed.bad.length > 0 || parsed.list.ranges.length === 0) {
+        problems.push(
+          `${names.addresses}: ожидаются IP-адреса или диапазоны (203.0.113.7, 198.51.100.0/24) через запятую, получено «${raw}»`,
+        );
+      } else addresses = parsed.list;
+    } else if (secrets[key] !== null) {
+      problems.push(
+        `${names.addresses}: в рабочем режиме задайте адреса серверов партнёра, с которых приходят его начисления (их сообщает поддержка партнёра)`,
+      );
+    }
+    rules[key] = { addresses, cap: gold(names.cap, DEFAULT_CAPS[key] * 100, 100_000) };
+  }
+  return rules;
+}
+
+/**
+ * Ad rewards are checked against AppLovin's callbacks when asked for (AD_REWARD_CHECK), by default in demo mode
+ * (the simulated ads confirm themselves with the demo key) and in production once the event key is set.
+ */
+function adRewardSettings(
+  text: (name: string) => string | null,
+  integer: (name: string, fallback: number, min: number, max: number) => number,
+  demo: boolean,
+  problems: string[],
+): AdRewardSettings {
+  const eventKey = text("APPLOVIN_EVENT_KEY") ?? (demo ? DEMO_APPLOVIN_EVENT_KEY : null);
+  const raw = text("AD_REWARD_CHECK");
+  let check = demo || eventKey !== null;
+  if (raw === "on" || raw === "off") check = raw === "on";
+  else if (raw !== null) problems.push(`AD_REWARD_CHECK: ожидается on или off, получено «${raw}»`);
+  if (check && eventKey === null) {
+    problems.push(
+      "APPLOVIN_EVENT_KEY: награды за рекламу проверяются (AD_REWARD_CHECK=on), задайте Event Key из кабинета AppLovin",
+    );
+  }
+  const rawAddresses = text("APPLOVIN_CALLBACK_ADDRESSES");
+  let callbackAddresses: AddressList | null = null;
+  if (rawAddresses !== null) {
+    const parsed = parseAddressList(rawAddresses);
+    if (parsed.bad.length > 0 || parsed.list.ranges.length === 0) {
+      problems.push(
+        `APPLOVIN_CALLBACK_ADDRESSES: ожидаются IP-адреса или диапазоны через запятую, получено «${rawAddresses}»`,
+      );
+    } else callbackAddresses = parsed.list;
+  }
+  return {
+    check,
+    eventKey,
+    windowSeconds: integer("AD_REWARD_WINDOW_SECONDS", 1800, 5, 86_400),
+    callbackAddresses,
+  };
 }
 
 function connectionLimits(

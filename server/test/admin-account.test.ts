@@ -42,6 +42,7 @@ describeEachDialect((dialect) => {
         addPrice: 37,
         avatar: `/storage/avatars/${userId}.png`,
         now,
+        adRewards: { check: false, eventKey: null, windowSeconds: 60, callbackAddresses: null },
       }),
     );
     return { id, userId, entryId: entry.id };

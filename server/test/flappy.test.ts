@@ -64,7 +64,7 @@ describeEachDialect((dialect) => {
       expect.objectContaining({
         amount: 30,
         type: HistoryType.flyingGame,
-        ref: expect.stringMatching(/^flappy run \d+$/),
+        ref: expect.stringMatching(/^flappy:\d+$/),
       }),
     ]);
 
@@ -115,7 +115,8 @@ describeEachDialect((dialect) => {
       const answer = await reward(headers, body);
       expect(answer.json()).toEqual({ success: true, balance: Number(to) });
       const [row] = (await balanceAndHistory(t.app.ctx.db, id)).rows;
-      expect(row?.ref).toMatch(new RegExp(`^flappy run \\d+: reported ${from}, cut to ${to}$`));
+      expect(row?.ref).toMatch(/^flappy:\d+$/);
+      expect(row?.note).toBe(`Игра сообщила ${from}, выплачено ${to}`);
       expect(await runs(id)).toEqual([
         expect.objectContaining({
           outcome: "rewarded",

@@ -28,7 +28,9 @@ describeEachDialect((dialect) => {
     });
   const counts = async (app: TestApp) => {
     const db = app.app.ctx.db;
-    const count = async (table: "one_time_codes" | "failed_logins" | "dev_outbox" | "sessions") =>
+    const count = async (
+      table: "one_time_codes" | "failed_logins" | "dev_outbox" | "sessions" | "ad_tickets",
+    ) =>
       Number(
         (
           await db
@@ -42,27 +44,40 @@ describeEachDialect((dialect) => {
       failedLogins: await count("failed_logins"),
       outbox: await count("dev_outbox"),
       sessions: await count("sessions"),
+      adTickets: await count("ad_tickets"),
     };
   };
 
-  it("forgets old codes, failed sign-ins, outbox mails and idle sessions in small batches, and keeps the rest", async () => {
+  it("forgets old codes, failed sign-ins, outbox mails, idle sessions and unused ad tickets in small batches, and keeps the rest", async () => {
     const app = await start();
     for (const name of ["a", "b", "c"]) await askCode(app, `${name}@example.com`);
     const oldSession = await app.signIn("old@example.com");
     for (let i = 0; i < 3; i++) await wrongTelegram(app);
+    // Two tickets of a day ago: the one a reward used is its proof and stays.
+    const owner = (
+      await app.request({ method: "POST", url: "/api/auth/me", headers: bearer(oldSession) })
+    ).json().user.id;
+    const at = app.clock.now().toISOString();
+    await app.app.ctx.db
+      .insertInto("ad_tickets")
+      .values([
+        { id: "unused-ticket-00000000", user_id: owner, kind: "everyday", created_at: at },
+        { id: "used-ticket-0000000000", user_id: owner, kind: "everyday", created_at: at, used_at: at },
+      ])
+      .execute();
 
     app.clock.advance(DAY_MS + 60_000);
     await askCode(app, "fresh@example.com");
     await wrongTelegram(app);
     const freshSession = await app.signIn("new@example.com");
-    expect(await counts(app)).toEqual({ codes: 6, failedLogins: 4, outbox: 6, sessions: 2 });
+    expect(await counts(app)).toEqual({ codes: 6, failedLogins: 4, outbox: 6, sessions: 2, adTickets: 2 });
 
     const first = await runHousekeeping(app.app.ctx.db, app.clock.now(), {
       sessionIdleDays: 90,
       batchSize: 2,
     });
-    expect(first).toEqual({ codes: 4, failedLogins: 3, outbox: 4, sessions: 0 });
-    expect(await counts(app)).toEqual({ codes: 2, failedLogins: 1, outbox: 2, sessions: 2 });
+    expect(first).toEqual({ codes: 4, failedLogins: 3, outbox: 4, sessions: 0, adTickets: 1 });
+    expect(await counts(app)).toEqual({ codes: 2, failedLogins: 1, outbox: 2, sessions: 2, adTickets: 1 });
     // What is left still counts: the fresh address's code and the rules that read it.
     expect((await askCode(app, "fresh@example.com")).statusCode).toBe(200);
 

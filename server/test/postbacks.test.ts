@@ -86,7 +86,7 @@ describeEachDialect((dialect) => {
   });
 
   it.each(reversingPartners)(
-    "%s: a reversal takes the credit back once, never below zero, and says so",
+    "%s: a reversal takes the whole credit back once, into a debt when it was spent, and says so",
     async (partner) => {
       const userId = await playerId(`reversal-${partner}@example.com`);
       const send = partnerSenders[partner]!;
@@ -107,37 +107,38 @@ describeEachDialect((dialect) => {
         "reversed",
       ]);
       const after = await state(userId);
-      expect(after).toMatchObject({ balance: 0, historySum: 0 });
+      expect(after).toMatchObject({ balance: -2000, historySum: -2000, earned: 0 });
       expect(after.rows.at(-1)).toMatchObject({
-        amount: -1000,
+        amount: -3000,
         type: HistoryType.lootablyOffer,
         ref: `${partner}:tx-r:reversal`,
+        reverses: after.rows[0]!.id,
+        note: expect.stringContaining("ушёл в минус"),
       });
       expect(await credits(partner)).toEqual([
-        expect.objectContaining({ status: "reversed", amount: 3000, reversed_amount: 1000 }),
+        expect.objectContaining({ status: "reversed", amount: 3000, reversed_amount: 3000 }),
       ]);
 
       // A credit that comes again after its reversal pays nothing.
       const late = await t.request(send({ userId, transactionId: "tx-r", amount: "30" }));
       expect(late.json()).toEqual({ status: "duplicate" });
-      expect((await state(userId)).balance).toBe(0);
+      expect((await state(userId)).balance).toBe(-2000);
     },
   );
 
   it.each(reversingPartners)(
-    "%s: a reversal of a transaction never credited is kept, and its credit never pays",
+    "%s: a reversal that comes before its credit is kept; the credit is recorded and pays nothing",
     async (partner) => {
       const userId = await playerId(`early-${partner}@example.com`);
       const send = partnerSenders[partner]!;
-      expect(
-        (await t.request(send({ userId, transactionId: "tx-e", amount: "7", reversal: true }))).json(),
-      ).toEqual({
-        status: "reversed",
-      });
-      expect((await t.request(send({ userId, transactionId: "tx-e", amount: "7" }))).json()).toEqual({
-        status: "duplicate",
-      });
-      expect(await state(userId)).toMatchObject({ balance: 0, historySum: 0 });
+      const early = await t.request(send({ userId, transactionId: "tx-e", amount: "7", reversal: true }));
+      expect(early.json()).toEqual({ status: "reversed" });
+      const late = await t.request(send({ userId, transactionId: "tx-e", amount: "7" }));
+      expect(late.json()).toEqual({ status: "reversed" });
+      expect(await state(userId)).toMatchObject({ balance: 0, historySum: 0, earned: 0 });
+      expect(await credits(partner)).toEqual([
+        expect.objectContaining({ status: "reversed", amount: 700, reversed_amount: 700 }),
+      ]);
     },
   );
 
@@ -165,7 +166,9 @@ describeEachDialect((dialect) => {
       env: {
         ...PRODUCTION_ENV,
         POLLFISH_SECRET_KEY: "live-pollfish",
+        POLLFISH_POSTBACK_ADDRESSES: "127.0.0.1",
         INBRAIN_CALLBACK_SECRET: "live-inbrain",
+        INBRAIN_POSTBACK_ADDRESSES: "127.0.0.1",
       },
     });
     const db = t.app.ctx.db;

@@ -22,7 +22,8 @@ export interface CommandContext {
 type Command = (db: Kysely<Database>, args: string[], now: Date, context: CommandContext) => Promise<string>;
 
 export const ACCOUNT_USAGE = `  list-withdrawals [статус] [сколько]        заявки на вывод (по умолчанию ожидающие: pending; ещё completed, rejected, cancelled)
-  complete-withdrawal <id>                  вывод выполнен: набор выведен, засчитан в «Выведено голды»
+  complete-withdrawal <id> [--force]        вывод выполнен: набор выведен, засчитан в «Выведено голды»
+                                            (--force: заявку, задержанную после отмены начисления)
   reject-withdrawal <id> <причина>          отклонить заявку: набор возвращается в инвентарь
   user-withdrawals <userId>                 все заявки пользователя с историей их статусов
   add-promo <код> <сумма> <активаций>       создать промокод (сумма в голде, активаций всего; по разу на пользователя)
@@ -49,6 +50,7 @@ function withdrawalLine(row: WithdrawalView, context: CommandContext): string {
     avatarAddress(row.avatar, context),
     `${row.status} ${row.updated_at}`,
     row.reason ? `причина: ${row.reason}` : "",
+    row.status === "pending" && row.hold_reason ? `ЗАДЕРЖАНА: ${row.hold_reason}` : "",
   ]
     .filter(Boolean)
     .join("\t");
@@ -67,9 +69,13 @@ export const accountCommands: Record<string, Command> = {
     return rows.map((row) => withdrawalLine(row, context)).join("\n");
   },
 
-  "complete-withdrawal": async (db, [id], now) => {
+  "complete-withdrawal": async (db, [id, flag], now) => {
     const withdrawalId = wholeNumber(id, "id");
-    const done = await db.transaction().execute((trx) => completeWithdrawal(trx, withdrawalId, now));
+    if (flag !== undefined && flag !== "--force") throw new UsageError(`неизвестный параметр «${flag}»`);
+    const force = flag === "--force";
+    const done = await db
+      .transaction()
+      .execute((trx) => completeWithdrawal(trx, withdrawalId, now, { force }));
     return `Заявка #${done.id} выполнена: ${gold(done.pack_price)} выведено пользователю ${done.user_id}`;
   },
 

@@ -1,4 +1,4 @@
-import type { FastifyRequest, preHandlerHookHandler } from "fastify";
+import type { FastifyRequest, onRequestHookHandler } from "fastify";
 import type { AppContext } from "../context.js";
 import type { User } from "../db/schema.js";
 import { AppError } from "../errors.js";
@@ -7,12 +7,12 @@ import { knownUserOfToken, sessionCache, userOfToken } from "./sessions.js";
 
 declare module "fastify" {
   interface FastifyRequest {
-    /** The signed-in user, set by the `requireUser` pre-handler. */
+    /** The signed-in user, set by the `requireUser` hook. */
     user: User | null;
   }
   interface FastifyInstance {
-    /** Pre-handler of every authenticated route: a valid bearer session or 401. */
-    requireUser: preHandlerHookHandler;
+    /** Hook of every authenticated route, before the body is read: a valid bearer session or 401. */
+    requireUser: onRequestHookHandler;
   }
 }
 
@@ -21,7 +21,7 @@ export const AuthMessages = {
   invalid: "Сессия недействительна. Войдите заново",
 } as const;
 
-export function userGuard(ctx: AppContext): preHandlerHookHandler {
+export function userGuard(ctx: AppContext): onRequestHookHandler {
   const cache = sessionCache(ctx.dataVersion);
   // Callback style: a session the cache holds is let through without a promise.
   return (request, _reply, done) => {

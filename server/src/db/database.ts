@@ -49,8 +49,29 @@ export function openDatabase(target: DatabaseTarget): OpenDatabase {
       dataVersion: null,
     };
   }
-  const { dialect, dataVersion } = sqliteDialect(target.dataDir);
-  return { db: new Kysely<Database>({ dialect }), dialect: "sqlite", dataVersion };
+  const { dialect, dataVersion, raw } = sqliteDialect(target.dataDir);
+  const db = new Kysely<Database>({ dialect });
+  sqliteHandles.set(db.getExecutor().adapter, raw);
+  return { db, dialect: "sqlite", dataVersion };
+}
+
+/** The SQLite handle under a database (and its transactions, which share its adapter). */
+const sqliteHandles = new WeakMap<object, SQLite.Database>();
+
+/**
+ * Runs a migration step that edits SQLite's schema text in place (SQLite's documented way to drop a CHECK
+ * constraint without rebuilding a table that others reference): better-sqlite3 forbids writing the schema
+ * table unless its defensive mode is off, which it is only for the step.
+ */
+export async function withSchemaEdits<T>(db: Kysely<unknown>, step: () => Promise<T>): Promise<T> {
+  const raw = sqliteHandles.get(db.getExecutor().adapter);
+  if (!raw) throw new Error("Schema edits are for SQLite databases only");
+  raw.unsafeMode(true);
+  try {
+    return await step();
+  } finally {
+    raw.unsafeMode(false);
+  }
 }
 
 function postgresDialect(target: DatabaseTarget): Dialect {
@@ -75,7 +96,11 @@ function reportConnectionError(error: Error): void {
   console.error(`database: an idle connection was closed (${error.message}); the pool opens a new one`);
 }
 
-function sqliteDialect(dataDir: string): { dialect: Dialect; dataVersion: DataVersion } {
+function sqliteDialect(dataDir: string): {
+  dialect: Dialect;
+  dataVersion: DataVersion;
+  raw: SQLite.Database;
+} {
   let file = ":memory:";
   if (dataDir !== ":memory:") {
     fs.mkdirSync(dataDir, { recursive: true });
@@ -96,7 +121,7 @@ function sqliteDialect(dataDir: string): { dialect: Dialect; dataVersion: DataVe
     createIntrospector: (db) => base.createIntrospector(db),
     createQueryCompiler: () => base.createQueryCompiler(),
   };
-  return { dialect, dataVersion };
+  return { dialect, dataVersion, raw };
 }
 
 /**

@@ -8,6 +8,7 @@ import { accountSchema } from "./migrations/0005_account.js";
 import { missionsPartnersSchema } from "./migrations/0006_missions_partners.js";
 import { pazzleScratcherSchema } from "./migrations/0007_pazzle_scratcher.js";
 import { flappySchema } from "./migrations/0008_flappy.js";
+import { moneyProofSchema } from "./migrations/0009_money_proof.js";
 import type { Database } from "./schema.js";
 
 /** Migrations in order; names sort in the order they run. */
@@ -22,6 +23,7 @@ function provider(dialect: DialectName): MigrationProvider {
       "0006_missions_partners": missionsPartnersSchema(dialect),
       "0007_pazzle_scratcher": pazzleScratcherSchema(dialect),
       "0008_flappy": flappySchema(dialect),
+      "0009_money_proof": moneyProofSchema(dialect),
     }),
   };
 }

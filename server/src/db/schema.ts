@@ -31,6 +31,7 @@ export interface Database {
   quiz_attempts: QuizAttemptsTable;
   game_records: GameRecordsTable;
   flappy_runs: FlappyRunsTable;
+  ad_tickets: AdTicketsTable;
 }
 
 export interface UsersTable {
@@ -90,6 +91,10 @@ export interface LedgerTable {
   balance_after: number;
   created_at: string;
   ref: string | null;
+  /** The line this one takes back (a reversal); each line is reversed at most once. */
+  reverses: number | null;
+  /** Why, in words, for the operator (a reversal's cause, an operator's reason). */
+  note: string | null;
 }
 
 export interface ShopItemsTable {
@@ -179,6 +184,12 @@ export interface PartnerCreditsTable {
   status: PartnerCreditStatus;
   created_at: string;
   reversed_at: string | null;
+  /** The address the postback came from (as TRUST_PROXY reads it). */
+  source_address: string | null;
+  /** The partner's signature of it: one signature belongs to one transaction. */
+  signature: string | null;
+  /** The history line that paid it. */
+  ledger_id: number | null;
 }
 
 /** The last claim of the user's daily bonus run: which day of the calendar, and when. */
@@ -265,6 +276,8 @@ export interface WithdrawalsTable {
   status: WithdrawalStatus;
   /** Why an operator rejected it. */
   reason: string | null;
+  /** Set when a credit it may have been bought with was taken back: the operator looks before completing. */
+  hold_reason: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -330,6 +343,26 @@ export interface FlappyRunsTable {
   paid: number | null;
 }
 
+/**
+ * A one-use ticket for one rewarded ad: asked for before the ad, passed to the ad network as the ad's custom
+ * data, used by the reward the ad earns, and confirmed by the network's server-to-server callback. A used
+ * ticket the network has not confirmed in time is voided, and what it paid is taken back.
+ */
+export interface AdTicketsTable {
+  id: string;
+  user_id: number;
+  /** The reward it is for: "everyday", "pazzle", "quiz", "promocode" or "flappy". */
+  kind: string;
+  created_at: string;
+  used_at: string | null;
+  /** What its reward paid, or helps to pay: "ledger:<id>", or a game's prize key ("pazzle:<id>", …). */
+  backs: string | null;
+  confirmed_at: string | null;
+  /** The ad network's event id of the confirmation. */
+  event_id: string | null;
+  voided_at: string | null;
+}
+
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type OneTimeCode = Selectable<OneTimeCodesTable>;
@@ -343,3 +376,6 @@ export type PartnerOffer = Selectable<PartnerOffersTable>;
 export type Quiz = Selectable<QuizzesTable>;
 export type QuizAttempt = Selectable<QuizAttemptsTable>;
 export type GameRecord = Selectable<GameRecordsTable>;
+export type AdTicket = Selectable<AdTicketsTable>;
+export type PartnerCredit = Selectable<PartnerCreditsTable>;
+export type LedgerEntry = Selectable<LedgerTable>;

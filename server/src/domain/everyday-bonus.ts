@@ -3,9 +3,10 @@ import type { EverydayBonusSettings } from "../config.js";
 import { findLastClaim, type LastClaim, recordClaim } from "../db/repositories/everyday-bonus.js";
 import type { Database } from "../db/schema.js";
 import { AppError } from "../errors.js";
+import { type AdProof, AdRewardKind, entryKey, spendAdTicket } from "./ad-tickets.js";
 import { waitDuration } from "./cooldowns.js";
 import { HistoryType } from "./history-types.js";
-import { applyBalanceChange } from "./ledger.js";
+import { recordBalanceChange } from "./ledger.js";
 
 export type DayState = "received" | "next" | "wait";
 
@@ -75,14 +76,16 @@ export async function everydayCalendar(
 
 /**
  * Claims the day open now, inside the caller's transaction: records it by a conditional write on the last claim
- * the calendar was read from, then credits the day's amount (history type 1). Refuses (AppError 409) when nothing
- * is open, or when a concurrent claim recorded first. Returns the new balance in hundredths.
+ * the calendar was read from, then credits the day's amount (history type 1) against the ad's ticket. Refuses
+ * (AppError 409) when nothing is open, when a concurrent claim recorded first, or without the ad's ticket.
+ * Returns the new balance in hundredths.
  */
 export async function claimEverydayBonus(
   trx: Transaction<Database>,
   userId: number,
   now: Date,
   settings: EverydayBonusSettings,
+  proof: AdProof,
 ): Promise<{ balance: number; day: number }> {
   const last = await findLastClaim(trx, userId);
   const calendar = calendarAt(last, now, settings);
@@ -91,12 +94,18 @@ export async function claimEverydayBonus(
   if (!(await recordClaim(trx, userId, last, day, now.toISOString()))) {
     throw AppError.refusal(EverydayTexts.alreadyClaimed);
   }
-  const balance = await applyBalanceChange(trx, {
+  const line = await recordBalanceChange(trx, {
     userId,
     amount: settings.amounts[day - 1]!,
     type: HistoryType.everydayBonus,
     ref: `everyday:${day}`,
     at: now,
   });
-  return { balance, day };
+  await spendAdTicket(trx, proof, {
+    userId,
+    kind: AdRewardKind.everyday,
+    backs: entryKey(line.entryId),
+    now,
+  });
+  return { balance: line.balance, day };
 }

@@ -5,6 +5,7 @@ import { abandonOpenRun, closeRun, findOpenRun, insertRun } from "../db/reposito
 import { findUserById } from "../db/repositories/users.js";
 import type { Database } from "../db/schema.js";
 import { AppError } from "../errors.js";
+import { type AdProof, AdRewardKind, settleBackedPrize, spendAdTickets } from "./ad-tickets.js";
 import { CooldownGame, requireOpen, startCooldown } from "./cooldowns.js";
 import { HistoryType } from "./history-types.js";
 import { applyBalanceChange } from "./ledger.js";
@@ -61,9 +62,16 @@ export interface FlappyReward {
   paid: number;
 }
 
+/** A run's prize key: the ref of what it paid, and what the tickets of its ads back. */
+export function runKey(runId: number): string {
+  return `flappy:${runId}`;
+}
+
 /**
  * Closes the user's open run once and pays what it reported, rounded to hundredths and cut to what the run can
- * have earned (the history row then says so); starts the cool-down, shorter when nothing was paid.
+ * have earned (the history row then says so); starts the cool-down, shorter when nothing was paid. Where ad
+ * rewards are checked, only the ads whose tickets the request brings count as watched, and the payment stands
+ * only once they are confirmed.
  */
 export async function rewardFlappy(
   trx: Transaction<Database>,
@@ -71,18 +79,29 @@ export async function rewardFlappy(
   report: RunReport,
   now: Date,
   settings: FlappySettings,
+  proof: AdProof,
 ): Promise<FlappyReward> {
   await lockFor(trx, `flappy:${userId}`);
   const run = await findOpenRun(trx, userId);
   if (!run) throw AppError.refusal(NO_OPEN_RUN);
 
+  const key = runKey(run.id);
+  const countAds = proof.settings.check
+    ? await spendAdTickets(
+        trx,
+        proof,
+        { userId, kind: AdRewardKind.flappy, backs: key, now },
+        report.countAds,
+      )
+    : report.countAds;
   const reported = Math.round(report.value * 100);
-  const cap = maxCoins(report, now.getTime() - Date.parse(run.started_at), run.limit_coins) * COIN_HUNDREDTHS;
+  const elapsed = now.getTime() - Date.parse(run.started_at);
+  const cap = maxCoins({ ...report, countAds }, elapsed, run.limit_coins) * COIN_HUNDREDTHS;
   const paid = Math.min(reported, cap);
   const closed = await closeRun(trx, run.id, {
     closedAt: now.toISOString(),
     score: report.score,
-    countAds: report.countAds,
+    countAds,
     reported,
     paid,
   });
@@ -90,17 +109,16 @@ export async function rewardFlappy(
 
   let balance: number;
   if (paid > 0) {
-    const ref =
-      paid < reported
-        ? `flappy run ${run.id}: reported ${gold(reported)}, cut to ${gold(paid)}`
-        : `flappy run ${run.id}`;
-    balance = await applyBalanceChange(trx, {
+    await applyBalanceChange(trx, {
       userId,
       amount: paid,
       type: HistoryType.flyingGame,
-      ref,
+      ref: key,
+      note: paid < reported ? `Игра сообщила ${gold(reported)}, выплачено ${gold(paid)}` : null,
       at: now,
     });
+    await settleBackedPrize(trx, key, now);
+    balance = (await findUserById(trx, userId))?.balance ?? 0;
   } else {
     const user = await findUserById(trx, userId);
     if (!user) throw new AppError(404, "Пользователь не найден");

@@ -1,6 +1,6 @@
 import type { Kysely } from "kysely";
 import { TELEGRAM_FAILURE_WINDOW_MS } from "../auth/codes.js";
-import { deleteAged, deleteOldCodes } from "../db/repositories/housekeeping.js";
+import { deleteAged, deleteOldCodes, deleteUnusedAdTickets } from "../db/repositories/housekeeping.js";
 import type { Database } from "../db/schema.js";
 
 const HOUR_MS = 3_600_000;
@@ -19,6 +19,7 @@ export interface HousekeepingResult {
   failedLogins: number;
   outbox: number;
   sessions: number;
+  adTickets: number;
 }
 
 /** Deletes in batches until a batch comes back short; yields to waiting requests between batches. */
@@ -35,7 +36,8 @@ async function inBatches(batch: number, deleteBatch: (limit: number) => Promise<
 /**
  * Forgets what no rule reads any more: codes past the hour the sending limits count (they live ten minutes),
  * failed sign-ins past the longest window that counts them, dev outbox mails older than a day, and sessions
- * idle for longer than SESSION_IDLE_DAYS (which no longer sign anyone in).
+ * idle for longer than SESSION_IDLE_DAYS (which no longer sign anyone in), and ad tickets asked for a day ago
+ * and never used (a used one stays: it is the proof of what it paid).
  */
 export async function runHousekeeping(
   db: Kysely<Database>,
@@ -55,6 +57,7 @@ export async function runHousekeeping(
     sessions: await inBatches(batch, (limit) =>
       deleteAged(db, "sessions", iso(at - settings.sessionIdleDays * DAY_MS), limit),
     ),
+    adTickets: await inBatches(batch, (limit) => deleteUnusedAdTickets(db, iso(at - DAY_MS), limit)),
   };
 }
 
@@ -72,7 +75,16 @@ export function scheduleHousekeeping(
   run: () => Promise<unknown>,
   report: (error: unknown) => void,
 ): HousekeepingSchedule {
-  if (minutes <= 0) return { stop: async () => undefined };
+  return scheduleEvery(minutes * 60_000, run, report);
+}
+
+/** Runs `run` every `intervalMs` (0: never), never two runs at once; a failed run is reported, not fatal. */
+export function scheduleEvery(
+  intervalMs: number,
+  run: () => Promise<unknown>,
+  report: (error: unknown) => void,
+): HousekeepingSchedule {
+  if (intervalMs <= 0) return { stop: async () => undefined };
   let running: Promise<void> | null = null;
   const timer = setInterval(() => {
     if (running) return;
@@ -81,7 +93,7 @@ export function scheduleHousekeeping(
       .finally(() => {
         running = null;
       });
-  }, minutes * 60_000);
+  }, intervalMs);
   timer.unref();
   return {
     async stop() {

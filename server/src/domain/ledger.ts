@@ -11,21 +11,35 @@ export interface BalanceChange {
   type: HistoryType;
   /** What the change is for (a pack, an idempotency key); kept with the history row. */
   ref?: string | null;
+  /** Why, in words, for the operator. */
+  note?: string | null;
   at?: Date;
 }
 
-// Every balance change runs these three, so they are compiled once.
-const credit = precompiled((db, userId: number, amount: number) =>
+/** A change that takes back the history line `reverses`; it may leave the balance below zero (a debt). */
+export interface Reversal extends BalanceChange {
+  reverses: number;
+}
+
+export interface LedgerLine {
+  /** The new balance in hundredths. */
+  balance: number;
+  /** The history row written. */
+  entryId: number;
+}
+
+// Every balance change runs these, so they are compiled once. `earned` is what the change adds to "gold earned".
+const credit = precompiled((db, userId: number, amount: number, earned: number) =>
   db
     .updateTable("users")
-    .set((eb) => ({ balance: eb("balance", "+", amount), earned_total: eb("earned_total", "+", amount) }))
+    .set((eb) => ({ balance: eb("balance", "+", amount), earned_total: eb("earned_total", "+", earned) }))
     .where("id", "=", userId)
     .returning(["balance", "referred_by"]),
 );
-const debit = precompiled((db, userId: number, amount: number) =>
+const debit = precompiled((db, userId: number, amount: number, earned: number) =>
   db
     .updateTable("users")
-    .set((eb) => ({ balance: eb("balance", "+", amount) }))
+    .set((eb) => ({ balance: eb("balance", "+", amount), earned_total: eb("earned_total", "+", earned) }))
     .where("id", "=", userId)
     // balance + amount ≥ 0: the debit leaves no negative balance (the type of the parameter follows balance).
     .where((eb) => eb(eb("balance", "+", amount), ">=", 0))
@@ -40,6 +54,8 @@ const historyRow = precompiled(
     balanceAfter: number,
     createdAt: string,
     ref: string | null,
+    note: string | null,
+    reverses: number | null,
   ) =>
     db
       .insertInto("ledger")
@@ -50,49 +66,68 @@ const historyRow = precompiled(
         balance_after: balanceAfter,
         created_at: createdAt,
         ref,
+        note,
+        reverses,
       })
       .returning("id"),
 );
 
 export const NOT_ENOUGH_BALANCE = "Недостаточно средств на балансе";
+export const NEGATIVE_BALANCE =
+  "Баланс отрицательный: начисление было отменено. Покупки и вывод станут доступны, когда баланс выйдет из минуса";
 
 /** The referrer's share of every credit of a referred user, in per cent (rounded down to hundredths). */
 export const REFERRAL_SHARE_PERCENT = 13;
 
-/** Credits that pay the referrer no share: the share itself and an operator's correction. */
+/** Credits that pay the referrer no share: the share itself, an operator's correction, a purchase refunded. */
 const NO_REFERRAL_SHARE: ReadonlySet<number> = new Set([
   HistoryType.referralIncome,
   HistoryType.operatorAdjustment,
   HistoryType.purchase,
 ]);
 
+/** Changes that are not earnings: "gold earned" counts everything else, a reversal taking back what it added. */
+const NOT_EARNED: ReadonlySet<number> = new Set([HistoryType.operatorAdjustment, HistoryType.purchase]);
+
 /** The referrer's share of a credit of `amount` hundredths: 13%, rounded down. */
 export function referralShare(amount: number): number {
   return Math.floor((amount * REFERRAL_SHARE_PERCENT) / 100);
 }
 
+/** The ref of a referrer's share: the history row of the credit it was paid on. */
+export function shareRefOf(entryId: number): string {
+  return `ledger:${entryId}`;
+}
+
 /**
  * The only way a balance changes. Runs inside the caller's transaction: one conditional update that succeeds
- * only while the balance stays at or above zero, then the history row with the balance it left. So the history
- * always sums to the balance, and two concurrent debits can never both pass on the same money.
+ * only while the balance stays at or above zero (a reversal alone may take it below), then the history row with
+ * the balance it left. So the history always sums to the balance, and two concurrent debits can never both
+ * pass on the same money.
  *
  * A credit of a user that a friend invited also credits the friend with their share (history type 9) in the
  * same transaction; a share pays no share again, and neither do debits or an operator's correction.
  *
- * Returns the new balance in hundredths. A debit the balance does not cover is refused (AppError 409).
+ * A debit the balance does not cover is refused (AppError 409), with its own text while the balance is below
+ * zero.
  */
-export async function applyBalanceChange(trx: Transaction<Database>, change: BalanceChange): Promise<number> {
+export async function recordBalanceChange(
+  trx: Transaction<Database>,
+  change: BalanceChange | Reversal,
+): Promise<LedgerLine> {
   const { userId, amount, type } = change;
   if (!Number.isSafeInteger(amount) || amount === 0) {
     throw new Error(`A balance change must be a non-zero whole number of hundredths, got ${amount}`);
   }
-
-  const [updated] = await (amount > 0 ? credit : debit)(trx, userId, amount);
+  const reverses = "reverses" in change ? change.reverses : null;
+  const earned = NOT_EARNED.has(type) ? 0 : amount;
+  const statement = amount > 0 || reverses !== null ? credit : debit;
+  const [updated] = await statement(trx, userId, amount, earned);
 
   if (updated === undefined) {
-    const exists = await trx.selectFrom("users").select("id").where("id", "=", userId).executeTakeFirst();
-    if (exists === undefined) throw new AppError(404, "Пользователь не найден");
-    throw AppError.refusal(NOT_ENOUGH_BALANCE);
+    const user = await trx.selectFrom("users").select("balance").where("id", "=", userId).executeTakeFirst();
+    if (user === undefined) throw new AppError(404, "Пользователь не найден");
+    throw AppError.refusal(user.balance < 0 ? NEGATIVE_BALANCE : NOT_ENOUGH_BALANCE);
   }
 
   const at = change.at ?? new Date();
@@ -104,18 +139,26 @@ export async function applyBalanceChange(trx: Transaction<Database>, change: Bal
     updated.balance,
     at.toISOString(),
     change.ref ?? null,
+    change.note ?? null,
+    reverses,
   );
+  if (row === undefined) throw new Error("The history row was not written");
 
   const share = amount > 0 && !NO_REFERRAL_SHARE.has(type) ? referralShare(amount) : 0;
-  if (updated.referred_by !== null && share > 0 && row !== undefined) {
-    await applyBalanceChange(trx, {
+  if (updated.referred_by !== null && share > 0) {
+    await recordBalanceChange(trx, {
       userId: updated.referred_by,
       amount: share,
       type: HistoryType.referralIncome,
-      ref: `ledger:${row.id}`,
+      ref: shareRefOf(row.id),
       at,
     });
   }
 
-  return updated.balance;
+  return { balance: updated.balance, entryId: row.id };
+}
+
+/** `recordBalanceChange` for callers that need only the new balance (in hundredths). */
+export async function applyBalanceChange(trx: Transaction<Database>, change: BalanceChange): Promise<number> {
+  return (await recordBalanceChange(trx, change)).balance;
 }

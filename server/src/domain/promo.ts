@@ -9,8 +9,9 @@ import {
 import { findUserByRefCode, referrerOf, setReferrer } from "../db/repositories/referrals.js";
 import type { Database, PromoCode } from "../db/schema.js";
 import { AppError } from "../errors.js";
+import { type AdProof, AdRewardKind, entryKey, spendAdTicket } from "./ad-tickets.js";
 import { HistoryType } from "./history-types.js";
-import { applyBalanceChange } from "./ledger.js";
+import { type LedgerLine, recordBalanceChange } from "./ledger.js";
 
 export const PromoTexts = {
   empty: "Введите промокод",
@@ -37,7 +38,7 @@ export interface Activation {
 /**
  * Activates what the user typed: an operator's promo code (limited activations, once per user, history type 2)
  * or a friend's referral code (once per user, pays `referralBonus` as type 3 and makes the friend the user's
- * referrer). Runs in the caller's transaction.
+ * referrer), against the ticket of the rewarded ad watched for it. Runs in the caller's transaction.
  */
 export async function activateCode(
   trx: Transaction<Database>,
@@ -45,17 +46,29 @@ export async function activateCode(
   typed: string,
   referralBonus: number,
   now: Date,
+  proof: AdProof,
 ): Promise<Activation> {
   const code = normalizeCode(typed);
   if (code === "") throw AppError.refusal(PromoTexts.empty);
 
   const promo = await findPromoCode(trx, code);
-  if (promo && promo.active === 1)
-    return { balance: await activatePromo(trx, userId, promo, now), refCode: false };
-
-  const friend = await findUserByRefCode(trx, code);
-  if (!friend) throw AppError.refusal(PromoTexts.notFound);
-  return { balance: await enterReferralCode(trx, userId, friend.id, referralBonus, now), refCode: true };
+  let line: LedgerLine;
+  let refCode = false;
+  if (promo && promo.active === 1) {
+    line = await activatePromo(trx, userId, promo, now);
+  } else {
+    const friend = await findUserByRefCode(trx, code);
+    if (!friend) throw AppError.refusal(PromoTexts.notFound);
+    line = await enterReferralCode(trx, userId, friend.id, referralBonus, now);
+    refCode = true;
+  }
+  await spendAdTicket(trx, proof, {
+    userId,
+    kind: AdRewardKind.promocode,
+    backs: entryKey(line.entryId),
+    now,
+  });
+  return { balance: line.balance, refCode };
 }
 
 async function activatePromo(
@@ -63,12 +76,12 @@ async function activatePromo(
   userId: number,
   promo: PromoCode,
   now: Date,
-): Promise<number> {
+): Promise<LedgerLine> {
   // The unique key decides between two activations of one user, the conditional count between users.
   if (!(await insertActivation(trx, promo.id, userId, now.toISOString())))
     throw AppError.refusal(PromoTexts.used);
   if (!(await takeActivation(trx, promo.id))) throw AppError.refusal(PromoTexts.exhausted);
-  return applyBalanceChange(trx, {
+  return recordBalanceChange(trx, {
     userId,
     amount: promo.amount,
     type: HistoryType.promoCode,
@@ -86,7 +99,7 @@ async function enterReferralCode(
   friendId: number,
   bonus: number,
   now: Date,
-): Promise<number> {
+): Promise<LedgerLine> {
   if (friendId === userId) throw AppError.refusal(PromoTexts.ownCode);
   // Referrals never form a loop (a share would otherwise wait on a share): new links are made one at a time.
   await lockFor(trx, "referrals");
@@ -96,7 +109,7 @@ async function enterReferralCode(
     above = await referrerOf(trx, above);
   }
   if (!(await setReferrer(trx, userId, friendId))) throw AppError.refusal(PromoTexts.alreadyReferred);
-  return applyBalanceChange(trx, {
+  return recordBalanceChange(trx, {
     userId,
     amount: bonus,
     type: HistoryType.referralCode,

@@ -14,8 +14,10 @@ import {
   markWon,
   openCurrentQuestion,
 } from "../db/repositories/quiz.js";
+import { findUserById } from "../db/repositories/users.js";
 import type { Database, Quiz, QuizAttempt } from "../db/schema.js";
 import { AppError } from "../errors.js";
+import { type AdProof, AdRewardKind, settleBackedPrize, spendAdTicket } from "./ad-tickets.js";
 import { CooldownGame, cooldownLeftMs, requireOpen, startCooldown } from "./cooldowns.js";
 import { HistoryType } from "./history-types.js";
 import { applyBalanceChange } from "./ledger.js";
@@ -105,6 +107,11 @@ function optionToken(attempt: QuizAttempt, optionId: number): string {
   return createHmac("sha256", attempt.secret).update(String(optionId)).digest("base64url").slice(0, 16);
 }
 
+/** An attempt's prize key: the ref of its prize, and what the tickets of its continues back. */
+function prizeKey(attemptId: number): string {
+  return `quiz-attempt:${attemptId}`;
+}
+
 function questionIdsOf(attempt: QuizAttempt): number[] {
   return JSON.parse(attempt.question_ids) as number[];
 }
@@ -153,13 +160,16 @@ export async function nextQuestion(
       .select("prize")
       .where("id", "=", attempt.quiz_id)
       .executeTakeFirstOrThrow();
-    const balance = await applyBalanceChange(trx, {
+    await applyBalanceChange(trx, {
       userId,
       amount: quiz.prize,
       type: HistoryType.quizWin,
-      ref: `quiz-attempt:${attempt.id}`,
+      ref: prizeKey(attempt.id),
       at: now,
     });
+    // A win that came after continues stands only with their ads confirmed.
+    await settleBackedPrize(trx, prizeKey(attempt.id), now);
+    const balance = (await findUserById(trx, userId))?.balance ?? 0;
     await startCooldown(
       trx,
       userId,
@@ -180,9 +190,10 @@ export async function nextQuestion(
 /**
  * Judges the answer to the current question. It counts when it comes within the question's time and the grace
  * of its first hand-out. After a wrong answer, or once that time has run out (the app's time-out), the question
- * is stopped: the next answer to it continues the attempt, if a continue is left and it comes within the time a
- * continue may take plus the question's time. A right answer moves on to the next question; a wrong one stops
- * this one. Returns whether the answer was right.
+ * is stopped: the next answer to it continues the attempt, when it comes within the time a continue may take plus
+ * the question's time, with the ticket of the ad watched for it (where ad rewards are checked; otherwise while
+ * the attempt has a continue left). A right answer moves on to the next question; a wrong one stops this one.
+ * Returns whether the answer was right.
  */
 export async function checkAnswer(
   trx: Transaction<Database>,
@@ -191,6 +202,7 @@ export async function checkAnswer(
   select: string,
   now: Date,
   settings: QuizSettings,
+  proof: AdProof,
 ): Promise<boolean> {
   await lockFor(trx, `quiz-attempt:${attemptId}`);
   const attempt = await playableAttempt(trx, userId, attemptId);
@@ -211,7 +223,9 @@ export async function checkAnswer(
     if (t > stoppedAt + settings.continueSeconds * 1000 + questionMs + graceMs) {
       throw AppError.refusal(QuizTexts.late);
     }
-    if (continues >= settings.continues) {
+    if (proof.settings.check) {
+      await spendAdTicket(trx, proof, { userId, kind: AdRewardKind.quiz, backs: prizeKey(attempt.id), now });
+    } else if (continues >= settings.continues) {
       throw AppError.refusal(attempt.stopped_at === null ? QuizTexts.late : QuizTexts.noContinues);
     }
     continues += 1;

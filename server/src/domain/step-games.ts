@@ -6,8 +6,10 @@ import {
   insertOpenRecord,
   stepRecord,
 } from "../db/repositories/game-records.js";
+import { findUserById } from "../db/repositories/users.js";
 import type { Database, GameRecord } from "../db/schema.js";
 import { AppError } from "../errors.js";
+import { type AdProof, type AdRewardKind, settleBackedPrize, spendAdTicket } from "./ad-tickets.js";
 import { CooldownGame, cooldownLeftMs, requireOpen, startCooldown, waitText } from "./cooldowns.js";
 import { HistoryType } from "./history-types.js";
 import { applyBalanceChange } from "./ledger.js";
@@ -27,6 +29,8 @@ export interface StepGame {
   historyType: HistoryType;
   notFound: string;
   finished: string;
+  /** The reward kind of the rewarded ad each step follows; null when steps follow no rewarded ad. */
+  adReward: AdRewardKind | null;
 }
 
 export const PAZZLE: StepGame = {
@@ -37,6 +41,7 @@ export const PAZZLE: StepGame = {
   historyType: HistoryType.puzzle,
   notFound: "Пазл не найден",
   finished: "Пазл уже собран",
+  adReward: "pazzle",
 };
 
 export const SCRATCHER: StepGame = {
@@ -46,6 +51,8 @@ export const SCRATCHER: StepGame = {
   historyType: HistoryType.scratchCards,
   notFound: "Игра не найдена",
   finished: "Игра уже завершена",
+  // Its ads are interstitials, which pay nothing.
+  adReward: null,
 };
 
 /** "Слишком быстро, попробуйте через 3 с". */
@@ -83,16 +90,22 @@ export interface StepResult {
   balance: number | null;
 }
 
+/** A record's prize key: the ref of its prize's history line, and what the ad tickets of its steps back. */
+export function prizeKey(game: StepGame, id: number): string {
+  return `${game.key}:${id}`;
+}
+
 /**
- * Moves the user's record `id` one step on, inside the caller's transaction; the last step pays the prize
- * through the ledger and starts the cool-down. Refuses (AppError 409) a record that is not the user's, one
- * already finished, and a step sooner than `stepSeconds` after the one before.
+ * Moves the user's record `id` one step on, inside the caller's transaction; a step of a game played with
+ * rewarded ads uses the ad's ticket; the last step pays the prize through the ledger and starts the cool-down.
+ * Refuses (AppError 409) a record that is not the user's, one already finished, a step sooner than
+ * `stepSeconds` after the one before, and a step without its ad's ticket.
  */
 export async function advanceRecord(
   trx: Transaction<Database>,
   game: StepGame,
   settings: StepGameSettings,
-  request: { userId: number; id: number; now: Date; adsWatched?: number },
+  request: { userId: number; id: number; now: Date; adsWatched?: number; proof?: AdProof },
 ): Promise<StepResult> {
   const { userId, id, now } = request;
   const step = await stepRecord(trx, {
@@ -105,19 +118,30 @@ export async function advanceRecord(
     adsWatched: request.adsWatched ?? 0,
   });
   if (step === null) throw await whyNotMoved(trx, game, settings, request);
+  const key = prizeKey(game, id);
+  if (game.adReward !== null && request.proof) {
+    await spendAdTicket(trx, request.proof, { userId, kind: game.adReward, backs: key, now });
+  }
   if (step < game.steps) return { step, balance: null };
 
   // A finished game pays once per cool-down, whatever records exist.
   await requireOpen(trx, userId, game.key, now);
-  const balance = await applyBalanceChange(trx, {
+  await applyBalanceChange(trx, {
     userId,
     amount: settings.prize,
     type: game.historyType,
-    ref: `${game.key}:${id}`,
+    ref: key,
     at: now,
   });
+  if (game.adReward !== null) await settleBackedPrize(trx, key, now);
   await startCooldown(trx, userId, game.key, now, settings.cooldownMinutes * 60_000);
-  return { step, balance };
+  return { step, balance: await balanceOf(trx, userId) };
+}
+
+async function balanceOf(trx: Transaction<Database>, userId: number): Promise<number> {
+  const user = await findUserById(trx, userId);
+  if (!user) throw new AppError(404, "Пользователь не найден");
+  return user.balance;
 }
 
 async function whyNotMoved(

@@ -1,9 +1,12 @@
 import type { Kysely, Transaction } from "kysely";
+import type { AdRewardSettings } from "../config.js";
+import { findUserById } from "../db/repositories/users.js";
 import {
   addWithdrawn,
   closePendingWithdrawal,
   findActiveSkin,
   findInventoryEntry,
+  findWithdrawal,
   type InventoryEntry,
   insertWithdrawal,
   insertWithdrawalEvent,
@@ -12,7 +15,9 @@ import {
 } from "../db/repositories/withdrawals.js";
 import type { Database, Withdrawal, WithdrawSkin } from "../db/schema.js";
 import { AppError } from "../errors.js";
+import { requireAdRewardsSettled } from "./ad-tickets.js";
 import { InventoryStatus } from "./inventory.js";
+import { NEGATIVE_BALANCE } from "./ledger.js";
 
 export const WithdrawTexts = {
   entryNotFound: "Предмет не найден в инвентаре",
@@ -47,6 +52,7 @@ export interface WithdrawalRequest {
   /** The user's uploaded avatar at the time, for the operator to compare with the game account. */
   avatar: string | null;
   now: Date;
+  adRewards: AdRewardSettings;
 }
 
 function refuseClosed(entry: InventoryEntry): never {
@@ -55,11 +61,19 @@ function refuseClosed(entry: InventoryEntry): never {
   throw AppError.refusal(WithdrawTexts.notPending);
 }
 
-/** Sends one of the user's own inventory entries to withdrawal: it becomes pending with its listing price. */
+/**
+ * Sends one of the user's own inventory entries to withdrawal: it becomes pending with its listing price.
+ * Refused while the user's balance is below zero (a credit was taken back) and while ad rewards of the user
+ * wait for the ad network's confirmation, so that gold not yet proven never leaves the service.
+ */
 export async function createWithdrawal(
   trx: Transaction<Database>,
   request: WithdrawalRequest,
 ): Promise<number> {
+  const user = await findUserById(trx, request.userId);
+  if (!user) throw new AppError(404, "Пользователь не найден");
+  if (user.balance < 0) throw AppError.refusal(NEGATIVE_BALANCE);
+  await requireAdRewardsSettled(trx, request.adRewards, request.userId, request.now);
   const entry = await findInventoryEntry(trx, request.userId, request.entryId);
   if (!entry) throw AppError.refusal(WithdrawTexts.entryNotFound);
   if (entry.status !== InventoryStatus.inInventory) refuseClosed(entry);
@@ -118,17 +132,31 @@ async function returnToInventory(trx: Transaction<Database>, withdrawal: Withdra
 
 export const OperatorTexts = {
   notPending: (id: number) => `Заявка ${id} не ожидает вывода (уже отменена, выполнена или отклонена)`,
+  held: (id: number, reason: string) =>
+    `Заявка ${id} задержана: ${reason}. Проверьте пользователя и подтвердите вывод явно (--force)`,
 } as const;
 
-/** The operator bought the listing: the pack is withdrawn and counts as gold withdrawn by the user. */
+/**
+ * The operator bought the listing: the pack is withdrawn and counts as gold withdrawn by the user. A withdrawal
+ * held after a credit was taken back is completed only when the operator says so (`force`).
+ */
 export async function completeWithdrawal(
   trx: Transaction<Database>,
   id: number,
   now: Date,
+  options: { force?: boolean } = {},
 ): Promise<Withdrawal> {
   const at = now.toISOString();
-  const closed = await closePendingWithdrawal(trx, { id }, "completed", null, at);
-  if (!closed) throw AppError.refusal(OperatorTexts.notPending(id));
+  const closed = await closePendingWithdrawal(trx, { id }, "completed", null, at, {
+    unheldOnly: !options.force,
+  });
+  if (!closed) {
+    const current = await findWithdrawal(trx, id);
+    if (current?.status === "pending" && current.hold_reason !== null) {
+      throw AppError.refusal(OperatorTexts.held(id, current.hold_reason));
+    }
+    throw AppError.refusal(OperatorTexts.notPending(id));
+  }
   const moved = await moveInventoryEntry(
     trx,
     closed.inventory_id,

@@ -45,7 +45,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
   app.get(
     "/user/inventory",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         response: { 200: Type.Object({ items: Type.Array(InventoryEntryAnswer), ref_code: Type.Boolean() }) },
       },
@@ -60,7 +60,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
   app.get(
     "/user/history",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         querystring: Type.Object({ page: Type.Optional(Type.String({ pattern: "^0*[1-9][0-9]{0,8}$" })) }),
         response: {
@@ -100,7 +100,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
   app.get(
     "/user/top",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: { response: { 200: Type.Object({ top3: Type.Array(TopEntry), top: Type.Array(TopEntry) }) } },
     },
     async (request) => {
@@ -112,7 +112,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
   app.get(
     "/user/ref",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         response: {
           200: Type.Object({
@@ -127,7 +127,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
   app.post(
     "/user/avatar/upload",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: { response: { 200: Type.Object({ success: Type.Literal(true), avatar: Type.String() }) } },
     },
     async (request) => {

@@ -58,13 +58,13 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
 
   app.post(
     "/auth/me",
-    { preHandler: app.requireUser, schema: { response: { 200: Type.Object({ user: SessionUser }) } } },
+    { onRequest: app.requireUser, schema: { response: { 200: Type.Object({ user: SessionUser }) } } },
     async (request) => ({ user: sessionUserView(signedInUser(request), publicBase(ctx.config, request)) }),
   );
 
   app.post(
     "/auth/logout",
-    { preHandler: app.requireUser, schema: { response: { 200: SuccessAnswer } } },
+    { onRequest: app.requireUser, schema: { response: { 200: SuccessAnswer } } },
     async (request) => {
       const token = bearerToken(request.headers.authorization);
       if (token) await endSession(db, token);

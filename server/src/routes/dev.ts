@@ -41,7 +41,10 @@ export const devRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { 
           Type.Null(),
           Type.Object({
             telegram_id: Type.Optional(
-              Type.Union([Type.String({ pattern: "^[0-9A-Za-z_-]{1,64}$" }), Type.Integer()]),
+              Type.Union([
+                Type.String({ pattern: "^[0-9A-Za-z_-]{1,64}$" }),
+                Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+              ]),
             ),
             name: Type.Optional(SafeText({ maxLength: 100 })),
           }),

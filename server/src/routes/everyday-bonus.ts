@@ -5,6 +5,7 @@ import type { RouteOptions } from "../context.js";
 import { claimEverydayBonus, everydayCalendar } from "../domain/everyday-bonus.js";
 import { toGold } from "../domain/money.js";
 import { runAction } from "../errors.js";
+import { adProof } from "./ad-tickets.js";
 import { BalanceActionAnswer } from "./schemas.js";
 
 /** The daily bonus: the calendar and the claim of the day open now. */
@@ -12,7 +13,7 @@ export const everydayBonusRoutes: FastifyPluginAsyncTypebox<RouteOptions> = asyn
   app.get(
     "/bonus/everyday/info",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         response: {
           200: Type.Object({
@@ -40,12 +41,13 @@ export const everydayBonusRoutes: FastifyPluginAsyncTypebox<RouteOptions> = asyn
 
   app.post(
     "/bonus/everyday/get",
-    { preHandler: app.requireUser, schema: { response: { 200: BalanceActionAnswer } } },
+    { onRequest: app.requireUser, schema: { response: { 200: BalanceActionAnswer } } },
     async (request) =>
       runAction(async () => {
         const userId = signedInUser(request).id;
+        const proof = adProof(ctx, request);
         const { balance } = await ctx.transact((trx) =>
-          claimEverydayBonus(trx, userId, ctx.now(), ctx.config.everydayBonus),
+          claimEverydayBonus(trx, userId, ctx.now(), ctx.config.everydayBonus, proof),
         );
         return { balance: toGold(balance) };
       }),

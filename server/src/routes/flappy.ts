@@ -5,6 +5,7 @@ import type { RouteOptions } from "../context.js";
 import { checkFlappy, rewardFlappy } from "../domain/flappy.js";
 import { toGold } from "../domain/money.js";
 import { runAction } from "../errors.js";
+import { adProof } from "./ad-tickets.js";
 import { BalanceActionAnswer } from "./schemas.js";
 
 const ActionAnswer = Type.Object({ success: Type.Boolean(), error: Type.Optional(Type.String()) });
@@ -19,7 +20,7 @@ const RewardBody = Type.Object({
 export const flappyRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   app.post(
     "/bonus/flappy/check",
-    { preHandler: app.requireUser, schema: { response: { 200: ActionAnswer } } },
+    { onRequest: app.requireUser, schema: { response: { 200: ActionAnswer } } },
     async (request) =>
       runAction(async () => {
         const userId = signedInUser(request).id;
@@ -30,13 +31,14 @@ export const flappyRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
 
   app.post(
     "/bonus/flappy/reward",
-    { preHandler: app.requireUser, schema: { body: RewardBody, response: { 200: BalanceActionAnswer } } },
+    { onRequest: app.requireUser, schema: { body: RewardBody, response: { 200: BalanceActionAnswer } } },
     async (request) =>
       runAction(async () => {
         const userId = signedInUser(request).id;
         const { value, count_ads: countAds, score } = request.body;
+        const proof = adProof(ctx, request);
         const { balance } = await ctx.transact((trx) =>
-          rewardFlappy(trx, userId, { value, countAds, score }, ctx.now(), ctx.config.flappy),
+          rewardFlappy(trx, userId, { value, countAds, score }, ctx.now(), ctx.config.flappy, proof),
         );
         return { balance: toGold(balance) };
       }),

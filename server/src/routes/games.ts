@@ -9,7 +9,7 @@ export const gamesRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
   app.get(
     "/bonus/all",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         response: {
           200: Type.Object({

@@ -12,7 +12,7 @@ export const missionRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
   app.get(
     "/bonus/missions/get",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         response: {
           200: Type.Object({
@@ -43,7 +43,7 @@ export const missionRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
   app.post(
     "/bonus/missions/reward",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         body: Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2 ** 53 - 1 }) }),
         response: { 200: BalanceActionAnswer },

@@ -23,7 +23,7 @@ export const partnerRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
   app.get(
     "/partner/list",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         response: {
           200: Type.Object({
@@ -43,7 +43,7 @@ export const partnerRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
   app.get(
     "/partner/crx/missions",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         response: {
           200: Type.Object({
@@ -72,7 +72,7 @@ export const partnerRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
   app.get(
     "/partner/:id/missions",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         params: Type.Object({ id: NumericId }),
         response: { 200: Type.Object({ missions: Type.Array(PartnerMission) }) },

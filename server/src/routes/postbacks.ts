@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyRequest } from "fastify";
 import { Type } from "typebox";
 import type { PostbackSecrets } from "../config.js";
 import type { AppContext, RouteOptions } from "../context.js";
@@ -13,6 +14,7 @@ import {
   readPollfish,
 } from "../domain/postbacks/partners.js";
 import { AppError } from "../errors.js";
+import { inAddressList } from "../http/address-list.js";
 import { SafeText } from "./schemas.js";
 
 const Param = SafeText({ maxLength: 256 });
@@ -31,6 +33,7 @@ const Answer = Type.Object({
 });
 
 export const POSTBACK_NOT_CONFIGURED = "Начисления от этого партнёра не настроены";
+export const FOREIGN_SOURCE = "Адрес отправителя не входит в список серверов партнёра";
 
 /** The partners' server-to-server postbacks; each checks the partner's own signature (see server/README.md). */
 export const postbackRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
@@ -63,7 +66,8 @@ export const postbackRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
       { schema: { querystring: query[partner], response: { 200: Answer } } },
       async (request) => {
         const secret = secretOf(ctx.config.postbackSecrets, partner);
-        return settle(ctx, readers[partner](request.query as Query, secret));
+        requireSource(ctx, partner, request);
+        return settle(ctx, partner, request, readers[partner](request.query as Query, secret));
       },
     );
   }
@@ -78,7 +82,7 @@ export const postbackRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
             PanelistId: Param,
             RewardId: Param,
             RewardType: Param,
-            Reward: Type.Union([Type.Number(), Param]),
+            Reward: Type.Union([Type.Number({ minimum: 0, maximum: 100_000_000 }), Param]),
             IsTest: Type.Optional(Type.Boolean()),
           },
           { additionalProperties: true },
@@ -88,7 +92,13 @@ export const postbackRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
     },
     async (request) => {
       const secret = secretOf(ctx.config.postbackSecrets, "inbrain");
-      return settle(ctx, readInBrain(request.body as InBrainCallback, secret, ctx.config.demo));
+      requireSource(ctx, "inbrain", request);
+      return settle(
+        ctx,
+        "inbrain",
+        request,
+        readInBrain(request.body as InBrainCallback, secret, ctx.config.demo),
+      );
     },
   );
 };
@@ -100,7 +110,14 @@ function secretOf(secrets: PostbackSecrets, partner: PartnerKey): string {
   return secret;
 }
 
-async function settle(ctx: AppContext, event: PostbackEvent) {
-  const status = await ctx.transact((trx) => applyPostback(trx, event, ctx.now()));
+/** A partner's postbacks come from its own servers (the address as TRUST_PROXY reads it), or are refused. */
+function requireSource(ctx: AppContext, partner: PartnerKey, request: FastifyRequest): void {
+  const addresses = ctx.config.postbackRules[partner].addresses;
+  if (addresses === null || !inAddressList(addresses, request.ip)) throw new AppError(403, FOREIGN_SOURCE);
+}
+
+async function settle(ctx: AppContext, partner: PartnerKey, request: FastifyRequest, event: PostbackEvent) {
+  const context = { now: ctx.now(), source: request.ip, cap: ctx.config.postbackRules[partner].cap };
+  const status = await ctx.transact((trx) => applyPostback(trx, event, context));
   return { status };
 }

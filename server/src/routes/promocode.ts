@@ -5,13 +5,14 @@ import type { RouteOptions } from "../context.js";
 import { toGold } from "../domain/money.js";
 import { activateCode } from "../domain/promo.js";
 import { runAction } from "../errors.js";
+import { adProof } from "./ad-tickets.js";
 import { SafeText } from "./schemas.js";
 
 export const promocodeRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   app.post(
     "/bonus/promocode",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         body: Type.Object({ code: SafeText({ maxLength: 64 }) }),
         response: {
@@ -27,8 +28,9 @@ export const promocodeRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (a
     async (request) =>
       runAction(async () => {
         const userId = signedInUser(request).id;
+        const proof = adProof(ctx, request);
         const { balance, refCode } = await ctx.transact((trx) =>
-          activateCode(trx, userId, request.body.code, ctx.config.referralCodeBonus, ctx.now()),
+          activateCode(trx, userId, request.body.code, ctx.config.referralCodeBonus, ctx.now(), proof),
         );
         return { balance: toGold(balance), ref_code: refCode };
       }),

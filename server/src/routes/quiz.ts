@@ -5,6 +5,7 @@ import type { RouteOptions } from "../context.js";
 import { toGold } from "../domain/money.js";
 import { checkAnswer, listQuizzes, nextQuestion, quizDetails, startAttempt } from "../domain/quiz.js";
 import { runAction } from "../errors.js";
+import { adProof } from "./ad-tickets.js";
 import { NumericId, SafeText } from "./schemas.js";
 
 const TestShape = { id: Type.Integer(), title: Type.String(), prize: Type.Number() };
@@ -18,7 +19,7 @@ export const quizRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
   app.get(
     "/quiz/tests",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: { response: { 200: Type.Object({ tests: Type.Array(Type.Object(TestShape)) }) } },
     },
     async () => ({
@@ -33,7 +34,7 @@ export const quizRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
   app.get(
     "/quiz/test/:id",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         params: Type.Object({ id: NumericId }),
         response: {
@@ -56,7 +57,7 @@ export const quizRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
   app.post(
     "/quiz/start/:id",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         params: Type.Object({ id: NumericId }),
         response: { 200: actionOf({ quiz_id: Type.Optional(Type.Integer()) }) },
@@ -76,7 +77,7 @@ export const quizRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
   app.get(
     "/quiz/question/:attempt",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         params: Type.Object({ attempt: NumericId }),
         response: {
@@ -109,7 +110,7 @@ export const quizRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
   app.post(
     "/quiz/check/:attempt",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         params: Type.Object({ attempt: NumericId }),
         body: Type.Object({ select: SafeText({ maxLength: 64 }) }),
@@ -121,8 +122,9 @@ export const quizRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
         const userId = signedInUser(request).id;
         const attemptId = Number(request.params.attempt);
         const { select } = request.body;
+        const proof = adProof(ctx, request);
         const trust = await ctx.transact((trx) =>
-          checkAnswer(trx, userId, attemptId, select, ctx.now(), ctx.config.quiz),
+          checkAnswer(trx, userId, attemptId, select, ctx.now(), ctx.config.quiz, proof),
         );
         return { trust };
       }),

@@ -15,7 +15,7 @@ export const shopRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
   app.get(
     "/shop/items",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         response: {
           200: Type.Object({ items: Type.Array(Type.Object({ id: Type.Integer(), price: Type.Number() })) }),
@@ -33,7 +33,7 @@ export const shopRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
   app.post(
     "/shop/buy/:id",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: { params: Type.Object({ id: NumericId }), response: { 200: BalanceActionAnswer } },
     },
     async (request) =>

@@ -12,6 +12,7 @@ import {
   type StepResult,
 } from "../domain/step-games.js";
 import { runAction } from "../errors.js";
+import { adProof } from "./ad-tickets.js";
 import { NumericId } from "./schemas.js";
 
 /** The action answer of a step: the new step ("count", "round") and, when it finished the game, the balance. */
@@ -43,7 +44,7 @@ export const stepGameRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
   ] as const) {
     app.post(
       `/bonus/${path}/check`,
-      { preHandler: app.requireUser, schema: { response: { 200: CheckAnswer } } },
+      { onRequest: app.requireUser, schema: { response: { 200: CheckAnswer } } },
       async (request) =>
         runAction(async () => {
           await checkOpen(ctx.db, game, signedInUser(request).id, ctx.now());
@@ -55,7 +56,7 @@ export const stepGameRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
   app.get(
     "/bonus/pazzle/get",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         response: {
           200: Type.Object({
@@ -73,14 +74,15 @@ export const stepGameRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
 
   app.post(
     "/bonus/pazzle/:id/update",
-    { preHandler: app.requireUser, schema: { params: RecordParams, response: { 200: StepAnswer } } },
+    { onRequest: app.requireUser, schema: { params: RecordParams, response: { 200: StepAnswer } } },
     async (request) =>
       runAction(async () => {
         const userId = signedInUser(request).id;
         const id = Number(request.params.id);
         const now = ctx.now();
+        const proof = adProof(ctx, request);
         const result = await ctx.transact((trx) =>
-          advanceRecord(trx, PAZZLE, ctx.config.pazzle, { userId, id, now }),
+          advanceRecord(trx, PAZZLE, ctx.config.pazzle, { userId, id, now, proof }),
         );
         return stepAnswer("count", result);
       }),
@@ -89,7 +91,7 @@ export const stepGameRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
   app.get(
     "/bonus/scratcher/get",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         response: {
           200: Type.Object({ scratcher: Type.Object({ id: Type.Integer(), round: Type.Integer() }) }),
@@ -106,7 +108,7 @@ export const stepGameRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
   app.post(
     "/bonus/scratcher/:id/update",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         params: RecordParams,
         // A round of three rows has at most six cards that are not gold, each worth one interstitial.

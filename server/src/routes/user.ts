@@ -8,7 +8,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app) =
   app.get(
     "/user/info",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         response: {
           200: Type.Object({

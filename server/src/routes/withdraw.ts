@@ -26,7 +26,7 @@ export const withdrawRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
   app.get(
     "/withdraw/items",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         response: {
           200: Type.Object({
@@ -56,13 +56,13 @@ export const withdrawRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
   app.post(
     "/withdraw/create",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         body: Type.Object({
-          addPrice: Type.Number(),
+          addPrice: Type.Number({ minimum: -1_000_000, maximum: 1_000_000 }),
           id: EntryId,
           // The app sends the skin's id as text; a number is taken too.
-          item_id: Type.Union([NumericId, Type.Integer({ minimum: 0 })]),
+          item_id: Type.Union([NumericId, Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })]),
         }),
         response: {
           200: Type.Object({
@@ -85,6 +85,7 @@ export const withdrawRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
             addPrice,
             avatar: user.avatar,
             now: ctx.now(),
+            adRewards: ctx.config.adRewards,
           }),
         );
         return {};
@@ -94,7 +95,7 @@ export const withdrawRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
   app.post(
     "/withdraw/cancel",
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         body: Type.Object({ id: EntryId }),
         response: {

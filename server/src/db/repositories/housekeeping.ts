@@ -44,3 +44,23 @@ export async function deleteAged(
     )`.execute(db);
   return Number(result.numAffectedRows ?? 0n);
 }
+
+/** Deletes at most `limit` ad tickets asked for before `createdBefore` that no reward used. */
+export async function deleteUnusedAdTickets(
+  db: Kysely<Database>,
+  createdBefore: string,
+  limit: number,
+): Promise<number> {
+  const result = await db
+    .deleteFrom("ad_tickets")
+    .where("id", "in", (eb) =>
+      eb
+        .selectFrom("ad_tickets")
+        .select("id")
+        .where("created_at", "<", createdBefore)
+        .where("used_at", "is", null)
+        .limit(limit),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

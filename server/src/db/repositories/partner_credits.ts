@@ -1,5 +1,5 @@
 import type { Kysely } from "kysely";
-import type { Database } from "../schema.js";
+import type { Database, PartnerCredit } from "../schema.js";
 
 export interface NewPartnerCredit {
   partner: string;
@@ -9,6 +9,22 @@ export interface NewPartnerCredit {
   amount: number;
   status: "credited" | "reversed";
   at: string;
+  source: string | null;
+  signature: string | null;
+  ledgerId: number | null;
+}
+
+export function findPartnerCredit(
+  db: Kysely<Database>,
+  partner: string,
+  transactionId: string,
+): Promise<PartnerCredit | undefined> {
+  return db
+    .selectFrom("partner_credits")
+    .selectAll()
+    .where("partner", "=", partner)
+    .where("transaction_id", "=", transactionId)
+    .executeTakeFirst();
 }
 
 /**
@@ -27,6 +43,9 @@ export async function insertPartnerCredit(db: Kysely<Database>, credit: NewPartn
       status: credit.status,
       created_at: credit.at,
       reversed_at: credit.status === "reversed" ? credit.at : null,
+      source_address: credit.source,
+      signature: credit.signature,
+      ledger_id: credit.ledgerId,
     })
     .onConflict((oc) => oc.columns(["partner", "transaction_id"]).doNothing())
     .returning("id")
@@ -34,38 +53,42 @@ export async function insertPartnerCredit(db: Kysely<Database>, credit: NewPartn
   return row !== undefined;
 }
 
-/**
- * Marks a credited transaction reversed, once: the conditional update lets one of several reversals through.
- * Returns the credit's user and amount, or undefined when there was nothing credited to reverse.
- */
-export function markCreditReversed(
-  db: Kysely<Database>,
-  partner: string,
-  transactionId: string,
-  at: string,
-): Promise<{ user_id: number; amount: number } | undefined> {
-  return db
+/** Marks a credited transaction reversed with all its amount, once: the conditional update decides. */
+export async function markCreditReversed(db: Kysely<Database>, id: number, at: string): Promise<boolean> {
+  const result = await db
     .updateTable("partner_credits")
-    .set({ status: "reversed", reversed_at: at })
-    .where("partner", "=", partner)
-    .where("transaction_id", "=", transactionId)
+    .set((eb) => ({ status: "reversed", reversed_at: at, reversed_amount: eb.ref("amount") }))
+    .where("id", "=", id)
     .where("status", "=", "credited")
-    .returning(["user_id", "amount"])
     .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
-export async function setReversedAmount(
-  db: Kysely<Database>,
-  partner: string,
-  transactionId: string,
-  amount: number,
-): Promise<void> {
+/** The amount of a credit that came after its reversal: recorded, never paid. */
+export async function setCreditAmount(db: Kysely<Database>, id: number, amount: number): Promise<void> {
   await db
     .updateTable("partner_credits")
-    .set({ reversed_amount: amount })
-    .where("partner", "=", partner)
-    .where("transaction_id", "=", transactionId)
+    .set({ amount, reversed_amount: amount })
+    .where("id", "=", id)
+    .where("amount", "=", 0)
     .execute();
+}
+
+/** Whether another transaction of the partner carried this signature. */
+export async function signatureTakenElsewhere(
+  db: Kysely<Database>,
+  partner: string,
+  signature: string,
+  transactionId: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom("partner_credits")
+    .select("id")
+    .where("partner", "=", partner)
+    .where("signature", "=", signature)
+    .where("transaction_id", "!=", transactionId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** The partner's offer ids the user holds a standing credit for. */

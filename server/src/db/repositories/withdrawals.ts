@@ -105,7 +105,7 @@ export async function moveInventoryEntry(
   return result.numUpdatedRows > 0n;
 }
 
-export type NewWithdrawal = Omit<Withdrawal, "id" | "status" | "reason" | "updated_at">;
+export type NewWithdrawal = Omit<Withdrawal, "id" | "status" | "reason" | "updated_at" | "hold_reason">;
 
 export async function insertWithdrawal(db: Kysely<Database>, values: NewWithdrawal): Promise<number> {
   const row = await db
@@ -126,11 +126,13 @@ export function closePendingWithdrawal(
   status: Exclude<WithdrawalStatus, "pending">,
   reason: string | null,
   at: string,
+  options: { unheldOnly?: boolean } = {},
 ): Promise<Withdrawal | undefined> {
   let query = db
     .updateTable("withdrawals")
     .set({ status, reason, updated_at: at })
     .where("status", "=", "pending");
+  if (options.unheldOnly) query = query.where("hold_reason", "is", null);
   query =
     "id" in where ? query.where("id", "=", where.id) : query.where("inventory_id", "=", where.inventoryId);
   return query.returningAll().executeTakeFirst();
@@ -204,4 +206,26 @@ export function listWithdrawalEvents(db: Kysely<Database>, withdrawalIds: number
     .where("withdrawal_id", "in", withdrawalIds)
     .orderBy("id")
     .execute();
+}
+
+export function findWithdrawal(db: Kysely<Database>, id: number): Promise<Withdrawal | undefined> {
+  return db.selectFrom("withdrawals").selectAll().where("id", "=", id).executeTakeFirst();
+}
+
+/** Holds the user's pending withdrawals asked for after `since` for the operator; returns how many. */
+export async function holdPendingSince(
+  db: Kysely<Database>,
+  userId: number,
+  since: string,
+  reason: string,
+): Promise<number> {
+  const result = await db
+    .updateTable("withdrawals")
+    .set({ hold_reason: reason })
+    .where("user_id", "=", userId)
+    .where("status", "=", "pending")
+    .where("created_at", ">=", since)
+    .where("hold_reason", "is", null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }

@@ -41,9 +41,14 @@ export function hmacSha1Base64(key: string, text: string): string {
   return createHmac("sha1", key).update(text, "utf8").digest("base64");
 }
 
-/** Compares a received signature with the expected one in constant time; refuses a mismatch (403). */
-export function requireSignature(received: string, expected: string, caseInsensitive = true): void {
+/**
+ * Compares a received signature with the expected one in constant time; refuses a mismatch (403). Returns the
+ * signature as the server made it, so that a signature is kept in one form.
+ */
+export function requireSignature(received: string, expected: string, caseInsensitive = true): string {
+  const normal = caseInsensitive ? expected.toLowerCase() : expected;
   const a = Buffer.from(caseInsensitive ? received.trim().toLowerCase() : received.trim(), "utf8");
-  const b = Buffer.from(caseInsensitive ? expected.toLowerCase() : expected, "utf8");
+  const b = Buffer.from(normal, "utf8");
   if (a.length !== b.length || !timingSafeEqual(a, b)) throw new AppError(403, BAD_SIGNATURE);
+  return normal;
 }

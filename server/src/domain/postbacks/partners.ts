@@ -31,9 +31,10 @@ export function readLootably(query: Query, secret: string): PostbackEvent {
   const ip = text(query.ip);
   const revenue = text(query.revenue);
   const reward = text(query.currencyReward);
-  requireSignature(text(query.hash), sha256Hex(`${userID}${ip}${revenue}${reward}${secret}`));
+  const hash = requireSignature(text(query.hash), sha256Hex(`${userID}${ip}${revenue}${reward}${secret}`));
   return event(
     "lootably",
+    hash,
     query.status,
     { credit: "1", reversal: "0" },
     {
@@ -53,9 +54,10 @@ export function readOfferwall(query: Query, secret: string): PostbackEvent {
   const subId = text(query.subId);
   const transId = text(query.transId);
   const reward = text(query.reward);
-  requireSignature(text(query.signature), md5Hex(`${subId}${transId}${reward}${secret}`));
+  const signature = requireSignature(text(query.signature), md5Hex(`${subId}${transId}${reward}${secret}`));
   return event(
     "offerwall",
+    signature,
     query.status,
     { credit: "1", reversal: "2" },
     {
@@ -73,9 +75,10 @@ export function readOfferwall(query: Query, secret: string): PostbackEvent {
  */
 export function readCpx(query: Query, secret: string): PostbackEvent {
   const transId = text(query.trans_id);
-  requireSignature(text(query.hash), md5Hex(`${transId}-${secret}`));
+  const hash = requireSignature(text(query.hash), md5Hex(`${transId}-${secret}`));
   return event(
     "cpx",
+    hash,
     query.status,
     { credit: "1", reversal: "2" },
     {
@@ -120,7 +123,11 @@ export function pollfishSignedText(query: Query): string {
  * user is told, not paid; "debug=true" marks a developer-mode survey, which pays only in demo mode.
  */
 export function readPollfish(query: Query, secret: string, demo: boolean): PostbackEvent {
-  requireSignature(text(query.signature), hmacSha1Base64(secret, pollfishSignedText(query)), false);
+  const signature = requireSignature(
+    text(query.signature),
+    hmacSha1Base64(secret, pollfishSignedText(query)),
+    false,
+  );
   if (query.debug === "true" && !demo) return { kind: "ignore", partner: "pollfish", reason: "debug" };
   const status = query.status ?? "eligible";
   if (status === "noteligible") return { kind: "ignore", partner: "pollfish", reason: "noteligible" };
@@ -132,6 +139,7 @@ export function readPollfish(query: Query, secret: string, demo: boolean): Postb
     userId: userIdOf(text(query.request_uuid)),
     amount: amountInHundredths(text(query.reward_value)),
     offerId: null,
+    signature,
   };
 }
 
@@ -151,10 +159,15 @@ export interface InBrainCallback {
  * callbacks pay only in demo mode.
  */
 export function readInBrain(body: InBrainCallback, secret: string, demo: boolean): PostbackEvent {
-  requireSignature(body.Sig, md5Hex(`${body.PanelistId}${body.RewardId}${secret}`));
+  const signature = requireSignature(body.Sig, md5Hex(`${body.PanelistId}${body.RewardId}${secret}`));
   if (body.IsTest === true && !demo) return { kind: "ignore", partner: "inbrain", reason: "test" };
   const type = body.RewardType;
-  const base = { partner: "inbrain" as const, transactionId: required(body.RewardId), offerId: null };
+  const base = {
+    partner: "inbrain" as const,
+    transactionId: required(body.RewardId),
+    offerId: null,
+    signature,
+  };
   if (type.endsWith("_reversed")) {
     return { ...base, kind: "reversal", userId: userIdOf(body.PanelistId), amount: 0 };
   }
@@ -177,6 +190,7 @@ function required(value: string | undefined): string {
 /** The common case: a status parameter that says credit or reversal, and the amount of a credit. */
 function event(
   partner: "lootably" | "offerwall" | "cpx",
+  signature: string,
   status: string | undefined,
   values: { credit: string; reversal: string },
   fields: { transactionId: string; userId: string; amount: string; offerId: string | null },
@@ -185,7 +199,7 @@ function event(
   const userId = userIdOf(fields.userId);
   const offerId = fields.offerId === "" ? null : fields.offerId;
   if (status === values.reversal)
-    return { kind: "reversal", partner, transactionId, userId, amount: 0, offerId };
+    return { kind: "reversal", partner, transactionId, userId, amount: 0, offerId, signature };
   if (status !== values.credit) throw AppError.badRequest(BAD_STATUS);
   return {
     kind: "credit",
@@ -194,5 +208,6 @@ function event(
     userId,
     amount: amountInHundredths(fields.amount),
     offerId,
+    signature,
   };
 }
