@@ -1,4 +1,6 @@
+import { createHash } from "node:crypto";
 import { afterEach, beforeEach, expect, it } from "vitest";
+import { DEMO_POSTBACK_SECRETS } from "../src/config.js";
 import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";
 import { player } from "./support/players.js";
@@ -12,17 +14,22 @@ describeEachDialect((dialect) => {
   afterEach(async () => t.close());
 
   const playerId = async (email: string) => (await player(t, email)).id;
-  const complete = (offerId: string, user: number | string) =>
+  /** The signature of a user's survey links, as the server hands them out. */
+  const linkHash = (user: number | string) =>
+    createHash("md5").update(`${user}-${DEMO_POSTBACK_SECRETS.cpx}`).digest("hex");
+  const complete = (offerId: string, user: number | string, hash = linkHash(user)) =>
     t.request({
       method: "POST",
       url: `/demo/survey/${offerId}/complete`,
       headers: { "content-type": "application/x-www-form-urlencoded" },
-      payload: `user=${user}&q0=1`,
+      payload: `user=${user}&hash=${hash}&q0=1`,
     });
+  const show = (offerId: string, user: number, hash = linkHash(user)) =>
+    t.request({ method: "GET", url: `/demo/survey/${offerId}?user=${user}&hash=${hash}` });
 
   it("the demo survey completes through CPX's postback: credited once, then told it was done", async () => {
     const userId = await playerId("survey@example.com");
-    const shown = await t.request({ method: "GET", url: `/demo/survey/demo-games?user=${userId}` });
+    const shown = await show("demo-games", userId);
     expect(shown.statusCode).toBe(200);
     expect(shown.headers["content-security-policy"]).toContain("default-src 'none'");
     expect(shown.body).toContain("Завершить опрос");
@@ -44,10 +51,27 @@ describeEachDialect((dialect) => {
       .set({ name: '<script>alert("x")</script><img src=x onerror=alert(1)>' })
       .where("offer_id", "=", "demo-games")
       .execute();
-    const shown = await t.request({ method: "GET", url: `/demo/survey/demo-games?user=${userId}` });
+    const shown = await show("demo-games", userId);
     expect(shown.body).not.toContain("<script>alert");
     expect(shown.body).not.toContain("<img src=x");
     expect(shown.body).toContain("&#60;script&#62;");
+  });
+
+  it("completes only for the user whose signed link opened it, never for a user id typed in", async () => {
+    const attacker = await playerId("attacker@example.com");
+    const victim = await playerId("victim@example.com");
+    for (const [user, hash] of [
+      [victim, linkHash(attacker)],
+      [attacker, linkHash(victim)],
+      [victim, "0".repeat(32)],
+    ] as const) {
+      expect((await complete("demo-games", user, hash)).statusCode).toBe(403);
+      expect((await show("demo-games", user, hash)).statusCode).toBe(403);
+    }
+    expect((await complete("demo-games", victim, "")).statusCode).toBe(400);
+    for (const user of [attacker, victim]) {
+      expect(await balanceAndHistory(t.app.ctx.db, user)).toMatchObject({ balance: 0, historySum: 0 });
+    }
   });
 
   it.each([

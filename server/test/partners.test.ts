@@ -1,4 +1,6 @@
+import { createHash } from "node:crypto";
 import { afterEach, beforeEach, expect, it } from "vitest";
+import { DEMO_POSTBACK_SECRETS } from "../src/config.js";
 import { DEMO_SURVEYS } from "../src/db/seed-earning.js";
 import { describeEachDialect } from "./support/databases.js";
 import { partnerSenders } from "./support/partner-postbacks.js";
@@ -64,7 +66,10 @@ describeEachDialect((dialect) => {
     const answer = await get("/api/partner/crx/missions", headers);
     expect(answer.success).toBe(true);
     expect(answer.missions.map((s: { name: string }) => s.name)).toEqual(DEMO_SURVEYS.map((s) => s.name));
-    expect(answer.missions[0].url).toBe(`https://golda.example.com/demo/survey/demo-games?user=${id}`);
+    const hash = createHash("md5").update(`${id}-${DEMO_POSTBACK_SECRETS.cpx}`).digest("hex");
+    expect(answer.missions[0].url).toBe(
+      `https://golda.example.com/demo/survey/demo-games?user=${id}&hash=${hash}`,
+    );
 
     await t.app.ctx.db.updateTable("partner_offers").set({ active: 0 }).where("partner_id", "=", 3).execute();
     expect(await get("/api/partner/crx/missions", headers)).toEqual({

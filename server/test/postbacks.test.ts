@@ -1,4 +1,6 @@
+import { createHash } from "node:crypto";
 import { afterEach, beforeEach, expect, it } from "vitest";
+import { DEMO_POSTBACK_SECRETS } from "../src/config.js";
 import { HistoryType } from "../src/domain/history-types.js";
 import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";
@@ -194,5 +196,105 @@ describeEachDialect((dialect) => {
     const test = await t.request({ ...inbrain, payload: { ...(inbrain.payload as object), IsTest: true } });
     expect(test.json()).toEqual({ status: "ignored" });
     expect((await balanceAndHistory(db, user.id)).balance).toBe(0);
+  });
+});
+
+describeEachDialect((dialect) => {
+  let t: TestApp;
+  afterEach(async () => t.close());
+  const md5 = (text: string) => createHash("md5").update(text).digest("hex");
+
+  it("refuses every forged postback and moves nothing", async () => {
+    t = await createTestApp(dialect, { env: { CPX_MAX_CREDIT: "50" } });
+    const db = t.app.ctx.db;
+    const victim = await player(t, "victim@example.com");
+    const user = await player(t, "forger@example.com");
+    const refCode = (
+      await db.selectFrom("users").select("ref_code").where("id", "=", victim.id).executeTakeFirstOrThrow()
+    ).ref_code;
+    // A real Lootably credit, whose hash leaves the transaction id out.
+    const real = partnerSenders.lootably!({ userId: user.id, transactionId: "real-1", amount: "20" });
+    expect((await t.request(real)).json()).toEqual({ status: "credited" });
+
+    const forged: Array<[string, ReturnType<(typeof partnerSenders)["cpx"]>, number]> = [
+      [
+        // The user's survey link hash is MD5(user id + "-" + secret): the signature of a transaction "<user id>".
+        "the survey link's hash as the signature of a transaction named by the user's id",
+        {
+          method: "GET",
+          url: `/postback/cpx?${new URLSearchParams({
+            status: "1",
+            trans_id: String(user.id),
+            user_id: String(user.id),
+            amount_local: "40",
+            hash: md5(`${user.id}-${DEMO_POSTBACK_SECRETS.cpx}`),
+          })}`,
+        },
+        403,
+      ],
+      [
+        "a referral code as the transaction id",
+        partnerSenders.cpx!({ userId: user.id, transactionId: refCode, amount: "5" }),
+        403,
+      ],
+      [
+        "a new transaction id on an old Lootably hash",
+        { ...real, url: String(real.url).replace("transactionID=real-1", "transactionID=real-2") },
+        403,
+      ],
+      [
+        "an amount over the partner's cap",
+        partnerSenders.cpx!({ userId: user.id, transactionId: "big", amount: "50.01" }),
+        400,
+      ],
+      [
+        "a source outside the partner's addresses",
+        {
+          ...partnerSenders.offerwall!({ userId: user.id, transactionId: "far", amount: "5" }),
+          remoteAddress: "203.0.113.9",
+        },
+        403,
+      ],
+    ];
+    for (const [name, request, status] of forged) {
+      const answer = await t.request(request);
+      expect([name, answer.statusCode]).toEqual([name, status]);
+      expect(answer.json().error).toEqual(expect.any(String));
+    }
+    expect(await balanceAndHistory(db, user.id)).toMatchObject({ balance: 2000, historySum: 2000 });
+    expect(await balanceAndHistory(db, victim.id)).toMatchObject({ balance: 0, historySum: 0 });
+    expect(await db.selectFrom("partner_credits").select("transaction_id").execute()).toEqual([
+      { transaction_id: "real-1" },
+    ]);
+  });
+
+  it("behind a proxy, reads the partner's address from X-Forwarded-For", async () => {
+    t = await createTestApp(dialect, {
+      env: { TRUST_PROXY: "127.0.0.1", CPX_POSTBACK_ADDRESSES: "188.40.3.73, 2a01:4f8:d0a:30ff::2" },
+    });
+    const user = await player(t, "proxied@example.com");
+    const send = (transactionId: string, from: string) =>
+      t.request({
+        ...partnerSenders.cpx!({ userId: user.id, transactionId, amount: "3" }),
+        headers: { "x-forwarded-for": from },
+      });
+    expect((await send("from-cpx", "188.40.3.73")).json()).toEqual({ status: "credited" });
+    expect((await send("from-cpx-v6", "2a01:4f8:d0a:30ff::2")).json()).toEqual({ status: "credited" });
+    const outside = await send("from-elsewhere", "198.51.100.7");
+    expect(outside.statusCode).toBe(403);
+    // Without the proxy's word the socket's own address counts: this machine is not CPX.
+    expect(
+      (await t.request(partnerSenders.cpx!({ userId: user.id, transactionId: "direct", amount: "3" })))
+        .statusCode,
+    ).toBe(403);
+    expect((await balanceAndHistory(t.app.ctx.db, user.id)).balance).toBe(600);
+  });
+
+  it("production needs each configured partner's addresses, and takes CPX's published ones by default", async () => {
+    await expect(
+      createTestApp(dialect, { env: { ...PRODUCTION_ENV, LOOTABLY_POSTBACK_SECRET: "live" } }),
+    ).rejects.toThrow(/LOOTABLY_POSTBACK_ADDRESSES/);
+    t = await createTestApp(dialect, { env: { ...PRODUCTION_ENV, CPX_SECURE_HASH: "live-cpx" } });
+    expect(t.app.ctx.config.postbackRules.cpx.addresses?.text).toContain("188.40.3.73");
   });
 });

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { topBanners } from "../components/top_banner/top_banner";
-import { TEXT_AD_FAILED } from "../network_utils/conventions";
+import { TEXT_AD_FAILED, TEXT_TRY_AGAIN } from "../network_utils/conventions";
 import type { AdScreen, ShownAdState } from "../platform/ads/simulated";
 import { SimulatedAdSdk } from "../platform/ads/simulated";
 import { type SimulatedAdOutcomes, SimulatedAdScript } from "../platform/ads/simulated_script";
 import { type AdKind, AdLifecycle, type ShowStyle } from "./ad_lifecycle";
+import type { AdRewardKind, TicketOutcome } from "./ad_ticket";
 
 const UNIT = "0000000000000001";
 const LOAD_MS = 100;
@@ -30,7 +31,15 @@ function script(outcomes: SimulatedAdOutcomes): void {
   sdk.script.write({ loadMs: LOAD_MS, countdownSeconds: 0, ...outcomes });
 }
 
-function page(options: { kind?: AdKind; style?: ShowStyle; adPending?: boolean } = {}) {
+function page(
+  options: {
+    kind?: AdKind;
+    style?: ShowStyle;
+    adPending?: boolean;
+    reward?: AdRewardKind;
+    tickets?: (reward: AdRewardKind) => Promise<TicketOutcome>;
+  } = {},
+) {
   const hooks = { onHidden: vi.fn(), onGiveUp: vi.fn(), onDisplayFailed: vi.fn() };
   const lifecycle = new AdLifecycle({
     sdk,
@@ -39,6 +48,8 @@ function page(options: { kind?: AdKind; style?: ShowStyle; adPending?: boolean }
     style: options.style ?? "showNow",
     adPending: options.adPending ?? true,
     hooks: () => hooks,
+    reward: options.reward,
+    tickets: options.tickets,
   });
   started.push(lifecycle);
   return { lifecycle, hooks };
@@ -307,4 +318,75 @@ describe("showing", () => {
     await vi.advanceTimersByTimeAsync(10 + LOAD_MS);
     expect(sdk.state().units[`rewarded:${UNIT}`]).toEqual({ ready: true, loading: false });
   });
+});
+
+describe("ad tickets", () => {
+  /** A ticket source that answers after `ms` with the next ticket, and records what it was asked for. */
+  function issuing(ms = 50) {
+    const asked: AdRewardKind[] = [];
+    const source = (reward: AdRewardKind) => {
+      asked.push(reward);
+      return new Promise<TicketOutcome>((resolve) =>
+        setTimeout(() => resolve({ kind: "success", ticket: `ticket-${asked.length}` }), ms),
+      );
+    };
+    return { asked, source };
+  }
+
+  it("a paying page's show gets its ticket first, shows the ad with it, and hands it to the reward action", async () => {
+    const { asked, source } = issuing();
+    const confirmed: string[] = [];
+    sdk = new SimulatedAdSdk(new SimulatedAdScript(localStorage), screen, (data) => confirmed.push(data));
+    await loadReadyAd();
+    const { lifecycle, hooks } = page({ reward: "pazzle", tickets: source });
+    lifecycle.open();
+    lifecycle.show();
+    lifecycle.show();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(screen.shown).toBeNull();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(asked).toEqual(["pazzle"]);
+    expect(screen.shown?.format).toBe("rewarded");
+    await vi.advanceTimersByTimeAsync(10);
+    // The ad granted its reward: the simulated network confirms the ticket to the server.
+    expect(confirmed).toEqual(["ticket-1"]);
+    sdk.closeShownAd();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(hooks.onHidden).toHaveBeenCalledExactlyOnceWith("ticket-1");
+  });
+
+  it("an ad that pays nothing asks no ticket and hands none on", async () => {
+    await loadReadyAd();
+    const { asked, source } = issuing();
+    const { lifecycle, hooks } = page({ reward: "quiz", tickets: source });
+    lifecycle.open();
+    lifecycle.show(null);
+    await vi.advanceTimersByTimeAsync(10);
+    sdk.closeShownAd();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(asked).toEqual([]);
+    expect(hooks.onHidden).toHaveBeenCalledExactlyOnceWith(null);
+  });
+
+  it.each([
+    [
+      "refused",
+      { kind: "refused", error: "Слишком много запросов рекламы, попробуйте позже" },
+      "Слишком много запросов рекламы, попробуйте позже",
+    ],
+    ["failed", { kind: "failed" }, TEXT_TRY_AGAIN],
+  ] as const)(
+    "a ticket request %s shows no ad: the page hears a display failure, the banner says why",
+    async (_case, outcome, banner) => {
+      await loadReadyAd();
+      const { lifecycle, hooks } = page({ reward: "everyday", tickets: async () => outcome });
+      lifecycle.open();
+      lifecycle.show();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(screen.shown).toBeNull();
+      expect(hooks.onDisplayFailed).toHaveBeenCalledOnce();
+      expect(banners).toEqual([banner]);
+      expect(sdk.state().units[`rewarded:${UNIT}`]).toEqual({ ready: true, loading: false });
+    },
+  );
 });

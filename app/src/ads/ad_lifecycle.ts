@@ -10,7 +10,9 @@ import type {
   MaxError,
   RewardedListener,
 } from "../platform/ads/contract";
+import { showFailureBanner } from "../utils/failure_banner";
 import { Observable, type ReadonlyObservable } from "../utils/observable";
+import { type AdRewardKind, requestAdTicket, type TicketSource } from "./ad_ticket";
 
 export type AdKind = "rewarded" | "interstitial";
 
@@ -23,8 +25,11 @@ export type ShowStyle = "showNow" | "showWhenLoaded";
 
 /** What the page does at the lifecycle's turning points. The failure banner is shown for it. */
 export interface AdHooks {
-  /** The user closed the ad: the page's reward action (whether or not a reward was reported). */
-  onHidden(): void;
+  /**
+   * The user closed the ad: the page's reward action (whether or not a reward was reported). `ticket` is the
+   * ad's ticket, which the reward's request carries (null for an ad shown without one).
+   */
+  onHidden(ticket: string | null): void;
   /** The third load in a row failed; no more retries. */
   onGiveUp(): void;
   /** The ad could not be shown. */
@@ -50,6 +55,10 @@ export interface AdLifecycleOptions {
   /** Read at every turning point, so the page's latest state is seen. */
   hooks: () => AdHooks;
   debug?: AdDebugLines;
+  /** The reward a rewarded ad of the page earns: each show asks the server for its ticket first. */
+  reward?: AdRewardKind | null;
+  /** Where tickets come from (the server, unless a test decides). */
+  tickets?: TicketSource;
 }
 
 export interface AdState {
@@ -60,6 +69,9 @@ export interface AdState {
   /** Failed loads in a row since the last successful one. */
   readonly retryAttempt: number;
 }
+
+/** What a page hears when a show got no ticket from the server (its banner says why). */
+const NO_TICKET: MaxError = { code: -1, message: "no ad ticket" };
 
 /** Two retries; the third failure in a row gives up. */
 export const MAX_RETRY_COUNT = 2;
@@ -80,6 +92,10 @@ export class AdLifecycle {
   private closed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly debugLines: Required<AdDebugLines>;
+  /** The ticket of the ad asked for last; handed to the reward action when it closes. */
+  private ticket: string | null = null;
+  /** A show is asking the server for its ticket: further taps wait for it. */
+  private fetchingTicket = false;
 
   constructor(private readonly options: AdLifecycleOptions) {
     this.states = new Observable<AdState>(
@@ -133,8 +149,41 @@ export class AdLifecycle {
     });
   };
 
-  /** The user asked for the ad. */
-  readonly show = (): void => {
+  /**
+   * The user asked for the ad: a rewarded one of a paying page first gets its ticket from the server (`reward`
+   * overrides the page's, null: an ad that pays nothing, such as the quiz's after a win). When no ticket comes
+   * the ad is not shown: the page hears of it as a display failure, and the request's banner is shown.
+   */
+  readonly show = (asked?: AdRewardKind | null): void => {
+    // A tap handler may pass its event: only a reward's name or null overrides the page's reward.
+    const reward = typeof asked === "string" || asked === null ? asked : this.options.reward;
+    if (this.fetchingTicket) return;
+    if (this.options.kind !== "rewarded" || reward === null || reward === undefined) {
+      this.ticket = null;
+      this.showReady();
+      return;
+    }
+    this.fetchingTicket = true;
+    void (this.options.tickets ?? requestAdTicket)(reward).then(
+      (outcome) => {
+        this.fetchingTicket = false;
+        if (this.closed) return;
+        if (outcome.kind === "success") {
+          this.ticket = outcome.ticket;
+          this.showReady();
+          return;
+        }
+        this.ticket = null;
+        this.options.hooks().onDisplayFailed({ adUnitId: this.options.adUnitId, networkName: "" }, NO_TICKET);
+        showFailureBanner(outcome, { noTokenBanner: true });
+      },
+      () => {
+        this.fetchingTicket = false;
+      },
+    );
+  };
+
+  private showReady(): void {
     void this.isReady().then((ready) => {
       if (this.closed) return;
       if (this.options.style === "showNow") {
@@ -147,7 +196,7 @@ export class AdLifecycle {
         this.update({ waitingToShow: true });
       }
     });
-  };
+  }
 
   /** For pages whose give-up hook drops the loader. */
   readonly clearAdPending = (): void => {
@@ -168,7 +217,7 @@ export class AdLifecycle {
 
   private requestShow(): void {
     const { sdk, kind, adUnitId } = this.options;
-    if (kind === "rewarded") sdk.showRewardedAd(adUnitId);
+    if (kind === "rewarded") sdk.showRewardedAd(adUnitId, this.ticket ?? undefined);
     else sdk.showInterstitial(adUnitId);
   }
 
@@ -226,7 +275,9 @@ export class AdLifecycle {
   private onHidden(): void {
     if (this.closed) return;
     this.rewardedLine("onAdHiddenCallback");
-    this.options.hooks().onHidden();
+    const ticket = this.ticket;
+    this.ticket = null;
+    this.options.hooks().onHidden(ticket);
     if (this.options.style === "showNow" && !this.closed) this.preload();
   }
 

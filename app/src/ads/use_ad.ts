@@ -4,6 +4,7 @@ import { platform } from "../platform";
 import type { AdSdk } from "../platform/ads/contract";
 import { useObservable } from "../utils/observable";
 import { type AdDebugLines, type AdHooks, AdLifecycle, type AdState, type ShowStyle } from "./ad_lifecycle";
+import type { AdRewardKind, TicketSource } from "./ad_ticket";
 
 export interface AdPageOptions {
   style: ShowStyle;
@@ -15,11 +16,14 @@ export interface AdPageOptions {
   /** Defaults to the app's SDK and the unit id setting of the kind. */
   sdk?: AdSdk;
   adUnitId?: string;
+  /** The reward the page's rewarded ads earn: each show gets the ad's ticket from the server first. */
+  reward?: AdRewardKind | null;
+  tickets?: TicketSource;
 }
 
 export interface AdControls extends AdState {
-  /** Show the ad in the page's style. */
-  show(): void;
+  /** Show the ad in the page's style; `reward` overrides the page's (null: an ad that pays nothing). */
+  show(reward?: AdRewardKind | null): void;
   /** Ready: clear ad pending; not ready: load one. */
   preload(): void;
   clearAdPending(): void;
@@ -40,6 +44,8 @@ function useAd(kind: "rewarded" | "interstitial", options: AdPageOptions): AdCon
         adPending: options.adPending ?? true,
         hooks: () => hooks.current,
         debug: options.debug,
+        reward: options.reward,
+        tickets: options.tickets,
       }),
   );
   const state = useObservable(lifecycle.state);

@@ -13,7 +13,7 @@ import { EntryPointShell } from "../screens/entryPoint/EntryPoint";
 import type { PageViews } from "../screens/entryPoint/page_views";
 import { ShellNavigation } from "../screens/entryPoint/shell_navigation";
 import { TOKEN_KEY } from "../session/stored_keys";
-import { json, type Reply } from "../test_support/api_server";
+import { json, type Reply, testTicket } from "../test_support/api_server";
 import { useBannerLog } from "../test_support/banner_log";
 import { closeAd, useSimulatedAds } from "../test_support/simulated_ads";
 import { useTestApi } from "../test_support/use_test_api";
@@ -193,6 +193,8 @@ describe("the game-over screen", () => {
     crash(game, 0.2, 33);
     fireEvent.click(await screen.findByRole("button", { name: "Забрать" }));
     await waitFor(() => expect(sentRewards()).toEqual([{ value: 0.2, count_ads: 2, score: 33 }]));
+    // Each ad's ticket goes with the run's reward.
+    expect(api.requestsTo(REWARD)[0]?.headers["x-ad-ticket"]).toBe(`${testTicket(1)},${testTicket(2)}`);
     expect(game.adsWatched).toBe(2);
   });
 

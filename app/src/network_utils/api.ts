@@ -24,11 +24,19 @@ type Headers = Record<string, string>;
  */
 export class Network {
   token: string | undefined;
+  /** The tickets of the rewarded ads a reward's request follows, sent beside its body. */
+  private adTickets: readonly string[] = [];
 
   constructor(
     private readonly baseUrl: string = settings.baseUrl,
     private readonly store: KeyValueStore = platform().kvStore,
   ) {}
+
+  /** A reward's request carries the tickets of the ads it follows (the header "X-Ad-Ticket"). */
+  withAdTickets(tickets: readonly string[]): this {
+    this.adTickets = tickets;
+    return this;
+  }
 
   async getData(path: string): Promise<ApiAnswer> {
     await this._getToken();
@@ -70,11 +78,13 @@ export class Network {
   }
 
   _setHeaders(): Headers {
-    return {
+    const headers: Headers = {
       "Content-type": "application/json",
       Accept: "application/json",
       Authorization: `Bearer ${this.token ?? null}`,
     };
+    if (this.adTickets.length > 0) headers["X-Ad-Ticket"] = this.adTickets.join(",");
+    return headers;
   }
 
   private async send(method: string, path: string, headers: Headers, body?: BodyInit): Promise<ApiAnswer> {

@@ -80,10 +80,17 @@ export async function postJson(path: string, body: unknown = null): Promise<Read
   return readAnswer(await settle(() => new Network().postData(body, path)));
 }
 
-/** POST of an action with the stored token; no call is made when none is stored. */
-export async function postAction(path: string, body: unknown = null): Promise<ActionOutcome> {
+/**
+ * POST of an action with the stored token; no call is made when none is stored. A reward that follows rewarded
+ * ads sends their tickets with it.
+ */
+export async function postAction(
+  path: string,
+  body: unknown = null,
+  adTickets: readonly string[] = [],
+): Promise<ActionOutcome> {
   if (!(await hasStoredToken())) return { kind: "noToken" };
-  return actionAnswer(await settle(() => new Network().postData(body, path)));
+  return actionAnswer(await settle(() => new Network().withAdTickets(adTickets).postData(body, path)));
 }
 
 /** A sign-in request (no token). */

@@ -335,6 +335,7 @@ describe("AppLovin MAX on the device", () => {
       loadRewardedAd: (id) => calls.push(`load rewarded ${id}`),
       isRewardedAdReady: (id) => ready[id] === true,
       showRewardedAd: (id) => calls.push(`show rewarded ${id}`),
+      setUserId: (id) => calls.push(`user id ${id}`),
       loadInterstitial: (id) => calls.push(`load interstitial ${id}`),
       isInterstitialReady: (id) => ready[id] === true,
       showInterstitial: (id) => calls.push(`show interstitial ${id}`),
@@ -362,7 +363,8 @@ describe("AppLovin MAX on the device", () => {
     sdk.loadRewardedAd("rewarded-unit");
     expect(await sdk.isRewardedAdReady("rewarded-unit")).toBe(true);
     expect(await sdk.isInterstitialReady("interstitial-unit")).toBe(false);
-    sdk.showRewardedAd("rewarded-unit");
+    // The plugin shows without custom data: the ad's ticket goes as the SDK's user id first.
+    sdk.showRewardedAd("rewarded-unit", "ticket-of-this-ad");
     sdk.loadInterstitial("interstitial-unit");
 
     fire("OnRewardedAdLoadedEvent", { adUnitId: "rewarded-unit", networkName: "AppLovin" });
@@ -383,6 +385,7 @@ describe("AppLovin MAX on the device", () => {
       "initialize sdk-key",
       "consent true",
       "load rewarded rewarded-unit",
+      "user id ticket-of-this-ad",
       "show rewarded rewarded-unit",
       "load interstitial interstitial-unit",
     ]);

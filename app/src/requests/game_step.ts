@@ -11,15 +11,16 @@ export type StepOutcome = { kind: "success"; step: number; balance: number | nul
 /**
  * POSTs a step of a game ("/bonus/pazzle/<id>/update", "/bonus/scratcher/<id>/update") and reads the new step
  * under `key`; when it is `last` the answer also carries the new "balance". A missing or mistyped key counts as
- * a failure.
+ * a failure. A step that follows a rewarded ad sends the ad's ticket.
  */
 export async function postGameStep(
   path: string,
   key: string,
   last: number,
   body: unknown = null,
+  adTickets: readonly string[] = [],
 ): Promise<StepOutcome> {
-  const outcome = await postAction(path, body);
+  const outcome = await postAction(path, body, adTickets);
   if (outcome.kind !== "success") return outcome;
   try {
     const step = readInteger(outcome.body, key);

@@ -15,16 +15,25 @@ export interface Reply {
 
 type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
 
+/** The route every rewarded ad asks first; it answers with a fresh ticket unless a test says otherwise. */
+export const TICKET_ROUTE = "POST /ads/ticket";
+
+/** The n-th ticket the server hands out, as the reward's request then carries it. */
+export function testTicket(n: number): string {
+  return `ticket${String(n).padStart(16, "0")}`;
+}
+
 /**
  * A real HTTP server on loopback that answers like the API does, for tests of the client side.
  * Routes are "METHOD /path" (the path after the "/api" base, query included); an unknown route
- * answers 404.
+ * answers 404. Ad tickets are issued as the server would (`testTicket(1)`, `testTicket(2)`, …).
  */
 export class TestApiServer {
   readonly requests: RecordedRequest[] = [];
   private readonly routes = new Map<string, Handler>();
   private server: Server | null = null;
   private port = 0;
+  private tickets = 0;
 
   get baseUrl(): string {
     return `http://127.0.0.1:${this.port}/api`;
@@ -38,6 +47,7 @@ export class TestApiServer {
   reset(): void {
     this.requests.length = 0;
     this.routes.clear();
+    this.tickets = 0;
   }
 
   /** Requests whose route ("METHOD /path") matches. */
@@ -59,8 +69,13 @@ export class TestApiServer {
           body: Buffer.concat(chunks),
         };
         this.requests.push(request);
-        const handler = this.routes.get(`${request.method} ${request.url.replace(/^\/api/, "")}`);
-        const reply = handler ? await handler(request) : { status: 404, body: '{"error":"not found"}' };
+        const route = `${request.method} ${request.url.replace(/^\/api/, "")}`;
+        const handler = this.routes.get(route);
+        const reply = handler
+          ? await handler(request)
+          : route === TICKET_ROUTE
+            ? json(200, { success: true, ticket: testTicket(++this.tickets) })
+            : { status: 404, body: '{"error":"not found"}' };
         res.writeHead(reply.status, { "content-type": "application/json" });
         res.end(reply.body);
       });

@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import { listTicketsOfUser } from "../db/repositories/ad-tickets.js";
 import { listPromoCodes, setPromoActive } from "../db/repositories/promo.js";
 import {
   insertSkin,
@@ -26,6 +27,7 @@ export const ACCOUNT_USAGE = `  list-withdrawals [статус] [сколько]
                                             (--force: заявку, задержанную после отмены начисления)
   reject-withdrawal <id> <причина>          отклонить заявку: набор возвращается в инвентарь
   user-withdrawals <userId>                 все заявки пользователя с историей их статусов
+  user-ad-tickets <userId>                  рекламные билеты пользователя: за что, использован ли, подтвердила ли сеть
   add-promo <код> <сумма> <активаций>       создать промокод (сумма в голде, активаций всего; по разу на пользователя)
   list-promos                               промокоды и сколько раз их активировали
   disable-promo <код>                       выключить промокод
@@ -105,6 +107,25 @@ export const accountCommands: Record<string, Command> = {
           );
         return [withdrawalLine(row, context), ...history].join("\n");
       })
+      .join("\n");
+  },
+
+  "user-ad-tickets": async (db, [userId]) => {
+    const rows = await listTicketsOfUser(db, wholeNumber(userId, "userId"), 200);
+    if (rows.length === 0) return "У пользователя нет рекламных билетов";
+    return rows
+      .map((row) =>
+        [
+          row.id,
+          row.kind,
+          `выдан ${row.created_at}`,
+          row.used_at ? `использован ${row.used_at} (${row.backs ?? "—"})` : "не использован",
+          row.confirmed_at ? `подтверждён ${row.confirmed_at}` : "не подтверждён",
+          row.voided_at ? `награда отменена ${row.voided_at}` : "",
+        ]
+          .filter(Boolean)
+          .join("\t"),
+      )
       .join("\n");
   },
 

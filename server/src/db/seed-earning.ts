@@ -70,8 +70,9 @@ export const DEMO_SURVEYS = [
   { offerId: "demo-habits", name: "Как вы проводите свободное время", price: 5.25 },
 ];
 
+/** The demo survey's address: the user and the link's signature (the user's secure hash, as CPX's links carry). */
 export function demoSurveyPath(offerId: string): string {
-  return `/demo/survey/${offerId}?user={user_id}`;
+  return `/demo/survey/${offerId}?user={user_id}&hash={secure_hash}`;
 }
 
 export function demoLogoPath(name: string): string {

@@ -159,7 +159,7 @@ export interface AdCallback {
   eventToken: string;
   /** The ad's custom data: the ticket. */
   customData: string;
-  /** The SDK's user id, when the callback address carries it. */
+  /** The SDK's user id, when the callback address carries it: our user's id, or the ticket itself. */
   userId: string;
 }
 
@@ -188,11 +188,14 @@ export async function confirmAdCallback(
   if (expected.length !== received.length || !timingSafeEqual(expected, received)) {
     throw new AppError(403, BAD_EVENT_TOKEN);
   }
-  if (!AD_TICKET_PATTERN.test(callback.customData)) return "ignored";
-  await lockFor(trx, `ad-ticket:${callback.customData}`);
-  const ticket = await findAdTicket(trx, callback.customData);
+  // The ticket is the ad's custom data; an SDK that cannot pass custom data sets it as the ad's user id.
+  const byCustomData = AD_TICKET_PATTERN.test(callback.customData);
+  const id = byCustomData ? callback.customData : callback.userId;
+  if (!AD_TICKET_PATTERN.test(id)) return "ignored";
+  await lockFor(trx, `ad-ticket:${id}`);
+  const ticket = await findAdTicket(trx, id);
   if (!ticket) return "ignored";
-  if (callback.userId !== "" && callback.userId !== String(ticket.user_id)) return "ignored";
+  if (byCustomData && callback.userId !== "" && callback.userId !== String(ticket.user_id)) return "ignored";
   if (ticket.confirmed_at !== null) return "duplicate";
   if (await findTicketOfEvent(trx, callback.eventId)) return "duplicate";
   await confirmAdTicket(trx, ticket.id, callback.eventId, now.toISOString());

@@ -1,3 +1,4 @@
+import { timingSafeEqual } from "node:crypto";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyReply } from "fastify";
 import { Type } from "typebox";
@@ -15,6 +16,20 @@ const CSP =
 
 const OfferParam = Type.Object({ offerId: Type.String({ pattern: "^[a-z0-9-]{1,64}$" }) });
 const UserField = Type.String({ pattern: "^[0-9]{1,15}$" });
+const HashField = Type.String({ pattern: "^[0-9a-fA-F]{32}$" });
+
+/**
+ * Whether the survey link was handed to this user: its hash is the one the server signs the user's survey
+ * links with, so a page opened from the app completes for its own user only.
+ */
+function signedFor(user: string, hash: string, secret: string | null): boolean {
+  if (secret === null) return false;
+  const expected = Buffer.from(md5Hex(`${user}-${secret}`), "utf8");
+  const received = Buffer.from(hash.toLowerCase(), "utf8");
+  return expected.length === received.length && timingSafeEqual(expected, received);
+}
+
+const NOT_SIGNED = "<p>Ссылка на опрос недействительна: откройте опрос из приложения заново.</p>";
 
 function gold(hundredths: number): string {
   const text = String(toGold(hundredths));
@@ -89,10 +104,14 @@ export const demoPartnerPages: FastifyPluginAsyncTypebox<RouteOptions> = async (
 
   app.get(
     "/demo/survey/:offerId",
-    { schema: { params: OfferParam, querystring: Type.Object({ user: UserField }) } },
+    { schema: { params: OfferParam, querystring: Type.Object({ user: UserField, hash: HashField }) } },
     async (request, reply) => {
       const survey = await findSurvey(request.params.offerId);
       if (!survey) return page(reply, "Опрос не найден", "<p>Этот опрос больше не проводится.</p>", 404);
+      const { user, hash } = request.query;
+      if (!signedFor(user, hash, ctx.config.postbackSecrets.cpx)) {
+        return page(reply, "Ссылка недействительна", NOT_SIGNED, 403);
+      }
       const questions = QUESTIONS.map(
         (question, index) =>
           `<fieldset><legend>${escapeHtml(question.legend)}</legend>${question.answers
@@ -107,7 +126,8 @@ export const demoPartnerPages: FastifyPluginAsyncTypebox<RouteOptions> = async (
         survey.name,
         `<div class="reward">Награда: ${escapeHtml(gold(survey.price))}</div>
 <form method="post" action="/demo/survey/${escapeHtml(survey.offer_id)}/complete">
-<input type="hidden" name="user" value="${escapeHtml(request.query.user)}">
+<input type="hidden" name="user" value="${escapeHtml(user)}">
+<input type="hidden" name="hash" value="${escapeHtml(hash.toLowerCase())}">
 ${questions}
 <div class="actions"><button type="submit">Завершить опрос</button></div>
 </form>
@@ -121,13 +141,16 @@ ${questions}
     {
       schema: {
         params: OfferParam,
-        body: Type.Object({ user: UserField }, { additionalProperties: true }),
+        body: Type.Object({ user: UserField, hash: HashField }, { additionalProperties: true }),
       },
     },
     async (request, reply) => {
       const survey = await findSurvey(request.params.offerId);
       const userId = Number(request.body.user);
       const secret = ctx.config.postbackSecrets.cpx;
+      if (!signedFor(request.body.user, request.body.hash, secret)) {
+        return page(reply, "Ссылка недействительна", NOT_SIGNED, 403);
+      }
       if (!survey || secret === null || !(await findUserById(ctx.db, userId))) {
         return page(
           reply,

@@ -23,6 +23,11 @@ export interface TestApp {
   request(options: InjectOptions): Promise<LightMyRequestResponse>;
   /** Signs in by e-mail code through the dev outbox; returns the session token. */
   signIn(email: string): Promise<string>;
+  /**
+   * Another instance of the server on the same database, with the same settings and clock (closed with this
+   * one): what a second process behind the load balancer is.
+   */
+  otherInstance(): Promise<FastifyInstance>;
   close(): Promise<void>;
 }
 
@@ -60,12 +65,15 @@ export async function createTestApp(dialect: DialectName, options: TestAppOption
     DATABASE_URL: database.target.databaseUrl ?? undefined,
   });
   const log = options.log;
-  const app = await buildApp(config, {
-    now: clock.now,
-    print: (line) => printed.push(line),
-    logStream: log && { write: (line) => log.push(line) },
-    codeSource: options.codeSource,
-  });
+  const build = () =>
+    buildApp(config, {
+      now: clock.now,
+      print: (line) => printed.push(line),
+      logStream: log && { write: (line) => log.push(line) },
+      codeSource: options.codeSource,
+    });
+  const app = await build();
+  const others: FastifyInstance[] = [];
 
   const request = (opts: InjectOptions) => app.inject(opts);
   return {
@@ -87,7 +95,13 @@ export async function createTestApp(dialect: DialectName, options: TestAppOption
       if (login.statusCode !== 200) throw new Error(`login failed: ${login.body}`);
       return login.json().data.token as string;
     },
+    async otherInstance() {
+      const other = await build();
+      others.push(other);
+      return other;
+    },
     async close() {
+      for (const other of others) await other.close();
       await app.close();
       await database.drop();
     },

@@ -63,6 +63,8 @@ export class FlappyBirdGame extends Component {
   gapCentre = 0;
   /** Rewarded ads watched on the game-over screen in this game; sent with the reward. */
   adsWatched = 0;
+  /** The tickets of those ads, which the reward's request carries to the server. */
+  readonly adTickets: string[] = [];
   /** The loop is paused: nothing moves until it resumes. */
   paused = false;
 

@@ -18,16 +18,17 @@ const REMINDER_AFTER_GOLD_MINUTES = 180;
 const REMINDER_AFTER_NOTHING_MINUTES = 5;
 
 /**
- * Sends the game's result: the gold as the world counted it (unrounded), the ads watched and the score. Its
+ * Sends the game's result: the gold as the world counted it (unrounded), the ads watched (with their tickets)
+ * and the score. Its
  * outcome reaches the player as a banner, a reminder and the header's balance, whatever page is shown by then.
  */
 export async function sendFlappyReward(game: FlappyBirdGame): Promise<void> {
   const gold = game.bird.gold;
-  const outcome = await postBalanceAction(REWARD_PATH, {
-    value: gold,
-    count_ads: game.adsWatched,
-    score: game.bird.score,
-  });
+  const outcome = await postBalanceAction(
+    REWARD_PATH,
+    { value: gold, count_ads: game.adsWatched, score: game.bird.score },
+    game.adTickets,
+  );
   // Without a stored token the run's gold cannot be sent: the player is told so, too.
   if (outcome.kind !== "success") {
     showFailureBanner(outcome, { noTokenBanner: true });

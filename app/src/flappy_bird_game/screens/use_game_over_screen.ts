@@ -34,9 +34,11 @@ export function useGameOverScreen(game: FlappyBirdGame, exit: () => void): GameO
   const ad = useRewardedAd({
     style: "showWhenLoaded",
     adPending: false,
+    reward: "flappy",
     hooks: {
-      onHidden: () => {
+      onHidden: (ticket) => {
         game.adsWatched += 1;
+        if (ticket !== null) game.adTickets.push(ticket);
         console.debug(`count_ads = ${game.adsWatched}`);
         if (mode.current === "returnGame") {
           continued.current = true;

@@ -55,7 +55,11 @@ export interface AdSdk {
 
   loadRewardedAd(adUnitId: string): void;
   isRewardedAdReady(adUnitId: string): Promise<boolean>;
-  showRewardedAd(adUnitId: string): void;
+  /**
+   * Shows the loaded rewarded ad. `customData` (the ad's ticket) reaches the ad network's server-to-server
+   * callback, which confirms the ad to the service's server.
+   */
+  showRewardedAd(adUnitId: string, customData?: string): void;
 
   loadInterstitial(adUnitId: string): void;
   isInterstitialReady(adUnitId: string): Promise<boolean>;

@@ -18,7 +18,8 @@ export interface AppLovinMaxPlugin {
   setHasUserConsent(consent: boolean): void;
   loadRewardedAd(adUnitId: string): void;
   isRewardedAdReady(adUnitId: string): boolean;
-  showRewardedAd(adUnitId: string): void;
+  showRewardedAd(adUnitId: string, placement?: string | null): void;
+  setUserId(userId: string): void;
   loadInterstitial(adUnitId: string): void;
   isInterstitialReady(adUnitId: string): boolean;
   showInterstitial(adUnitId: string): void;
@@ -175,7 +176,10 @@ export class NativeAdSdk implements AdSdk {
     return this.plugin?.isRewardedAdReady(adUnitId) ?? false;
   }
 
-  showRewardedAd(adUnitId: string): void {
+  showRewardedAd(adUnitId: string, customData?: string): void {
+    // Plugin 2.1.0 passes no custom data with a show; the ticket goes as the SDK's user id, which the
+    // server-to-server callback carries as {USER_ID}.
+    if (this.plugin && customData !== undefined) this.plugin.setUserId(customData);
     if (this.plugin) this.plugin.showRewardedAd(adUnitId);
     else
       this.missingPlugin(() =>

@@ -60,6 +60,8 @@ interface UnitState {
 interface Shown {
   state: ShownAdState;
   grantsReward: boolean;
+  /** The show's custom data, which the ad network's server-to-server callback carries. */
+  customData: string | undefined;
   /** A preview: drawn and counted down like an ad, but no listener hears of it. */
   silent: boolean;
   timer: ReturnType<typeof setTimeout> | null;
@@ -93,9 +95,14 @@ export class SimulatedAdSdk implements AdSdk {
   };
   readonly events: SimulatedAdEvent[] = [];
 
+  /**
+   * `confirm` plays the ad network's server-to-server callback: told the custom data of each rewarded ad that
+   * granted its reward (unless the tester's script says the network stays silent).
+   */
   constructor(
     readonly script: SimulatedAdScript,
     private readonly screen: AdScreen,
+    private readonly confirm: (customData: string) => void = () => undefined,
   ) {}
 
   setTermsAndPrivacyPolicyFlowEnabled(enabled: boolean): void {
@@ -140,8 +147,8 @@ export class SimulatedAdSdk implements AdSdk {
     return Promise.resolve(this.unit("rewarded", adUnitId).ready);
   }
 
-  showRewardedAd(adUnitId: string): void {
-    this.show("rewarded", adUnitId);
+  showRewardedAd(adUnitId: string, customData?: string): void {
+    this.show("rewarded", adUnitId, customData);
   }
 
   loadInterstitial(adUnitId: string): void {
@@ -231,7 +238,7 @@ export class SimulatedAdSdk implements AdSdk {
     }, this.script.loadMs());
   }
 
-  private show(format: AdFormat, adUnitId: string): void {
+  private show(format: AdFormat, adUnitId: string, customData?: string): void {
     const unit = this.unit(format, adUnitId);
     const ad: MaxAd = { adUnitId, networkName: this.script.network() };
     const refusal = this.showRefusal(unit, ad);
@@ -240,14 +247,15 @@ export class SimulatedAdSdk implements AdSdk {
       return;
     }
 
-    this.present(format, ad, false);
+    this.present(format, ad, false, customData);
   }
 
-  private present(format: AdFormat, ad: MaxAd, silent: boolean): void {
+  private present(format: AdFormat, ad: MaxAd, silent: boolean, customData?: string): void {
     const countdownSeconds = this.script.countdownSeconds(format === "rewarded");
     const shown: Shown = {
       state: { format, ad, countdownSeconds, secondsLeft: countdownSeconds, rewardEarned: false },
       grantsReward: this.script.grantsReward(),
+      customData,
       silent,
       timer: null,
     };
@@ -283,7 +291,10 @@ export class SimulatedAdSdk implements AdSdk {
       this.redraw();
       if (!done) return this.tick(shown, 1000);
       shown.timer = null;
-      if (rewardEarned && !shown.silent) this.deliverReward(shown.state.ad);
+      if (rewardEarned && !shown.silent) {
+        this.deliverReward(shown.state.ad);
+        if (shown.customData !== undefined && this.script.confirmsRewards()) this.confirm(shown.customData);
+      }
     }, delay);
   }
 

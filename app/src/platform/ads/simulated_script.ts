@@ -20,6 +20,8 @@ export interface SimulatedAdOutcomes {
   countdownSeconds?: number;
   /** false: rewarded ads close without "reward received". */
   reward?: boolean;
+  /** false: the ad network never sends its server-to-server callback, so the server never confirms an ad. */
+  confirm?: boolean;
   /** The country the SDK start reports (default "RU"); null: the start completes with no configuration. */
   countryCode?: string | null;
   /** The network name that loaded ads report (default "Simulated"). */
@@ -95,6 +97,10 @@ export class SimulatedAdScript {
 
   grantsReward(): boolean {
     return this.read().reward !== false;
+  }
+
+  confirmsRewards(): boolean {
+    return this.read().confirm !== false;
   }
 
   /** The configuration's country, or null for a start without configuration. */

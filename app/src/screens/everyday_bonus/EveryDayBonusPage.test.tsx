@@ -6,7 +6,7 @@ import { User } from "../../model/user";
 import { TEXT_AD_FAILED, TEXT_TRY_AGAIN } from "../../network_utils/conventions";
 import { notificationService } from "../../notificationservice/notification_service";
 import { TOKEN_KEY } from "../../session/stored_keys";
-import { json } from "../../test_support/api_server";
+import { json, testTicket } from "../../test_support/api_server";
 import { useBannerLog } from "../../test_support/banner_log";
 import { adsShown, closeAd, useSimulatedAds } from "../../test_support/simulated_ads";
 import { useTestApi } from "../../test_support/use_test_api";
@@ -146,6 +146,11 @@ describe("claiming a day", () => {
     const [claim] = api.requestsTo("POST /bonus/everyday/get");
     expect(claim?.body.toString()).toBe("null");
     expect(claim?.headers.authorization).toBe("Bearer bonus-token");
+    // The ad was shown with the ticket the server issued for the day's bonus, and the claim carries it.
+    expect(JSON.parse(api.requestsTo("POST /ads/ticket")[0]?.body.toString() ?? "")).toEqual({
+      reward: "everyday",
+    });
+    expect(claim?.headers["x-ad-ticket"]).toBe(testTicket(1));
     expect(reminders).toHaveBeenCalledWith(
       "Ежедневный бонус",
       "Доступен ежедневый бонус, забирай голду!",

@@ -48,10 +48,10 @@ export function useEveryDayBonusPage(back: () => void): EveryDayBonusPageModel {
   const shown = useMountedRef();
   const days = useRef<Load<EveryDayBonus[]> | null>(null);
 
-  const claim = useCallback(async () => {
+  const claim = useCallback(async (ticket: string | null) => {
     const index = selected.current;
     if (shown.current) setClaiming(true);
-    const outcome = await postBalanceAction("/bonus/everyday/get");
+    const outcome = await postBalanceAction("/bonus/everyday/get", null, ticket === null ? [] : [ticket]);
     if (outcome.kind === "success") {
       showSuccessBanner(TEXT_BONUS_CLAIMED);
       userCubit().updateBalance(outcome.balance);
@@ -68,8 +68,9 @@ export function useEveryDayBonusPage(back: () => void): EveryDayBonusPageModel {
   const ad: AdControls = useRewardedAd({
     style: "showNow",
     debug: { loads: false },
+    reward: "everyday",
     hooks: {
-      onHidden: () => void claim(),
+      onHidden: (ticket) => void claim(ticket),
       onGiveUp: () => {
         setClaiming(false);
         back();

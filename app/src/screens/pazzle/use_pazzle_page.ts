@@ -42,11 +42,13 @@ export function usePazzlePage(back: () => void): PazzlePageModel {
   const current = useRef<Pazzle | null>(null);
   const load = useRef<Load<Pazzle> | null>(null);
 
-  const collectPiece = useCallback(async () => {
+  const collectPiece = useCallback(async (ticket: string | null) => {
     const pazzle = current.current;
     if (pazzle === null) return;
     if (shown.current) setCollecting(true);
-    const outcome = await postGameStep(`/bonus/pazzle/${pazzle.id}/update`, "count", PAZZLE_PIECES);
+    const tickets = ticket === null ? [] : [ticket];
+    const path = `/bonus/pazzle/${pazzle.id}/update`;
+    const outcome = await postGameStep(path, "count", PAZZLE_PIECES, null, tickets);
     const count = settleGameStep(outcome, TEXT_PAZZLE_DONE, PAZZLE_REMINDER);
     if (count !== null) load.current?.update((record) => record.withCount(count));
     if (shown.current) setCollecting(false);
@@ -56,8 +58,9 @@ export function usePazzlePage(back: () => void): PazzlePageModel {
   const ad = useRewardedAd({
     style: "showNow",
     debug: { register: true },
+    reward: "pazzle",
     hooks: {
-      onHidden: () => void collectPiece(),
+      onHidden: (ticket) => void collectPiece(ticket),
       onGiveUp: () => {
         setCollecting(false);
         back();
@@ -72,5 +75,5 @@ export function usePazzlePage(back: () => void): PazzlePageModel {
   load.current = pazzle;
   current.current = pazzle.value;
 
-  return { pazzle, pending: ad.adPending || collecting, collect: ad.show };
+  return { pazzle, pending: ad.adPending || collecting, collect: () => ad.show() };
 }

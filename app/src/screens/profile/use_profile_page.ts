@@ -68,8 +68,9 @@ export function useProfilePage(): ProfilePageModel {
 
   const loadRef = useRef<Load<Inventory> | null>(null);
 
-  const activate = useCallback(async () => {
-    const outcome = await postBalanceAction("/bonus/promocode", { code: code.current });
+  const activate = useCallback(async (ticket: string | null) => {
+    const tickets = ticket === null ? [] : [ticket];
+    const outcome = await postBalanceAction("/bonus/promocode", { code: code.current }, tickets);
     if (outcome.kind !== "success") {
       showFailureBanner(outcome);
       return;
@@ -82,8 +83,9 @@ export function useProfilePage(): ProfilePageModel {
   // The ad lifecycle first: it registers its listener and preloads before the inventory request starts.
   const ad = useRewardedAd({
     style: "showNow",
+    reward: "promocode",
     hooks: {
-      onHidden: () => void activate(),
+      onHidden: (ticket) => void activate(ticket),
       // The loader stays up after a give-up (no ad is ready); the lifecycle shows the ad failure banner.
       onGiveUp: () => undefined,
       onDisplayFailed: () => undefined,
@@ -123,7 +125,7 @@ export function useProfilePage(): ProfilePageModel {
     pending: cancels > 0 || ad.adPending,
     promocode,
     setPromocode,
-    activepromocode: ad.show,
+    activepromocode: () => ad.show(),
     cancelwithdraw,
     copyAccountId,
     openTerms: () => openPage(settings.termsUrl),

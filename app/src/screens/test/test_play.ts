@@ -45,8 +45,11 @@ export interface TestPlayState {
 export interface TestPlayOptions {
   quizId: number;
   back: () => void;
-  /** Shows the rewarded ad in the show-now style. */
-  showAd: () => void;
+  /**
+   * Shows the rewarded ad in the show-now style: "quiz" for a continue, whose ticket the next answer carries;
+   * null for the ad after a win, which pays nothing more.
+   */
+  showAd: (reward: "quiz" | null) => void;
 }
 
 /** What the server asks next: a question, or the win with the new balance. */
@@ -82,6 +85,8 @@ export class TestPlay {
     message: null,
   };
   private mode: AdMode | null = null;
+  /** The ticket of the continue's ad: the answer after it carries it to the server. */
+  private continueTicket: string | null = null;
   /** The balance the server reported with the win. */
   private valueBalance: number | null = null;
   /** Minutes until the reminder scheduled on leaving: 6, or 180 after a win. */
@@ -133,11 +138,11 @@ export class TestPlay {
     } else {
       this.mode = "ad_timer";
     }
-    this.options.showAd();
+    this.options.showAd("quiz");
   };
 
-  /** The user closed the rewarded ad. */
-  adHidden(): void {
+  /** The user closed the rewarded ad (`ticket`: the ad's ticket). */
+  adHidden(ticket: string | null = null): void {
     if (this.closed) return;
     if (this.mode === "win") {
       this.writeWinBalance();
@@ -145,6 +150,7 @@ export class TestPlay {
       return;
     }
     this.remindOnLeave = false;
+    this.continueTicket = ticket;
     this.update({ locked: 0, secondsLeft: QUESTION_SECONDS, message: null });
     this.startTimer();
   }
@@ -191,7 +197,7 @@ export class TestPlay {
         this.remindAfter = 180;
         this.mode = "win";
         this.valueBalance = answer.balance;
-        this.options.showAd();
+        this.options.showAd(null);
         return;
       case "question":
         this.remindAfter = 6;
@@ -211,12 +217,14 @@ export class TestPlay {
 
   private async check(index: number, id: string): Promise<void> {
     if (!(await hasStoredToken())) return;
-    const outcome = await postAction(`/quiz/check/${this.options.quizId}`, { select: id });
+    const tickets = this.continueTicket === null ? [] : [this.continueTicket];
+    const outcome = await postAction(`/quiz/check/${this.options.quizId}`, { select: id }, tickets);
     if (this.closed) return;
     if (outcome.kind !== "success") {
       showFailureBanner(outcome);
       return;
     }
+    this.continueTicket = null;
     const question = this.current.question;
     if (!question) return;
     this.remindOnLeave = true;

@@ -14,19 +14,20 @@ export interface TestPageModel {
  * question; leaving stops the clock and schedules the reminder.
  */
 export function useTestPage(quizId: number, back: () => void): TestPageModel {
-  const showAd = useRef<() => void>(() => undefined);
+  const showAd = useRef<(reward: "quiz" | null) => void>(() => undefined);
   const backRef = useRef(back);
   backRef.current = back;
   const [play] = useState(
-    () => new TestPlay({ quizId, back: () => backRef.current(), showAd: () => showAd.current() }),
+    () => new TestPlay({ quizId, back: () => backRef.current(), showAd: (reward) => showAd.current(reward) }),
   );
   const [state, setState] = useState(play.state);
 
   const ad = useRewardedAd({
     style: "showNow",
     debug: { register: true, preload: true },
+    reward: "quiz",
     hooks: {
-      onHidden: () => play.adHidden(),
+      onHidden: (ticket) => play.adHidden(ticket),
       onGiveUp: () => {
         console.debug("_maxExponentialRetryCount");
         ad.clearAdPending();

@@ -120,3 +120,14 @@ export async function oldestWaitingUse(db: Kysely<Database>, userId: number): Pr
     .executeTakeFirst();
   return row?.used_at ?? null;
 }
+
+/** The user's tickets, newest first. */
+export function listTicketsOfUser(db: Kysely<Database>, userId: number, limit: number): Promise<AdTicket[]> {
+  return db
+    .selectFrom("ad_tickets")
+    .selectAll()
+    .where("user_id", "=", userId)
+    .orderBy("created_at", "desc")
+    .limit(limit)
+    .execute();
+}
