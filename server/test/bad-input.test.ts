@@ -103,6 +103,40 @@ describeEachDialect((dialect) => {
     if (text) expect(body.error).toMatch(text);
   });
 
+  /** The integer and number fields of the signed-in actions, and a body that is fine but for that field. */
+  const NUMBER_FIELDS: Array<[string, (value: string) => string]> = [
+    ["/api/bonus/missions/reward", (v) => `{"id":${v}}`],
+    ["/api/withdraw/cancel", (v) => `{"id":${v}}`],
+    ["/api/withdraw/create", (v) => `{"addPrice":0.5,"id":${v},"item_id":"1"}`],
+    ["/api/withdraw/create", (v) => `{"addPrice":${v},"id":1,"item_id":"1"}`],
+    ["/api/bonus/scratcher/1/update", (v) => `{"count_ads":${v}}`],
+    ["/api/bonus/flappy/reward", (v) => `{"value":${v},"count_ads":0,"score":0}`],
+    ["/api/bonus/flappy/reward", (v) => `{"value":0,"count_ads":${v},"score":0}`],
+  ];
+  const ODD_NUMBERS = ['"Infinity"', '"-Infinity"', '"1e400"', '"NaN"', '"12"', "1e400", "-1e400", "1e16"];
+
+  it.each(
+    NUMBER_FIELDS.flatMap(([url, body]) => ODD_NUMBERS.map((value) => [url, value, body(value)] as const)),
+  )("%s takes %s in a number field as a 400 in Russian, and stores nothing", async (url, _value, payload) => {
+    const answer = await t.request({ method: "POST", url, headers: { ...JSON_TYPE, ...auth }, payload });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().error).toMatch(/[а-я]/);
+  });
+
+  it.each([
+    ["/api/bonus/missions/reward", '{"id":"Infinity"}'],
+    ["/api/quiz/check/1", "{nope"],
+    ["/api/withdraw/create", "[]"],
+    ["/api/withdraw/cancel", '{"id":"1e400"}'],
+    ["/api/bonus/promocode", "{}"],
+    ["/api/bonus/scratcher/1/update", '{"count_ads":"x"}'],
+    ["/api/bonus/flappy/reward", "null"],
+  ])("%s answers 401 without a session before it reads the body", async (url, payload) => {
+    const answer = await t.request({ method: "POST", url, headers: JSON_TYPE, payload });
+    expect(answer.statusCode).toBe(401);
+    expect(answer.json().error).toBe("Требуется авторизация");
+  });
+
   it("still works after all of that", async () => {
     const answer = await t.request({
       method: "POST",

@@ -41,6 +41,9 @@ const ODD_STRINGS = [
   "0",
   "-1",
   "1e309",
+  "1e400",
+  "Infinity",
+  "-Infinity",
   "NaN",
   "null",
   "𝓤𝓷𝓲𝓬𝓸𝓭𝓮 ✓ голда",
@@ -176,5 +179,11 @@ describeEachDialect((dialect) => {
     // Some garbage was a valid purchase with the session: each is in the history, besides the seed's one.
     expect(purchases).toBeGreaterThan(0);
     expect(state.rows.filter((row) => row.type === HistoryType.purchase)).toHaveLength(1 + purchases);
+    // No number from outside was stored as anything but a finite number.
+    for (const run of await t.app.ctx.db.selectFrom("flappy_runs").selectAll().execute()) {
+      for (const value of [run.score, run.count_ads, run.reported, run.paid]) {
+        if (value !== null) expect(Number.isFinite(value)).toBe(true);
+      }
+    }
   });
 });
