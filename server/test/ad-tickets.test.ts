@@ -98,12 +98,15 @@ describeEachDialect((dialect) => {
     expect((await state(alice)).balance).toBe(10);
   });
 
-  it("a ticket pays once when two rewards race for it", async () => {
+  it("a ticket pays once when two rewards race for it on two instances", async () => {
+    const other = await t.otherInstance();
     for (const code of ["ALPHA", "BETA"]) await createPromoCode(db(), code, 100, 10, t.clock.now());
     const shared = await ticket(alice, "promocode");
-    const answers = await Promise.all(
-      ["ALPHA", "BETA"].map((code) => post(alice, "/bonus/promocode", { code }, [shared])),
-    );
+    const headers = { ...alice.headers, "x-ad-ticket": shared };
+    const answers = await Promise.all([
+      post(alice, "/bonus/promocode", { code: "ALPHA" }, [shared]),
+      other.inject({ method: "POST", url: "/api/bonus/promocode", headers, payload: { code: "BETA" } }),
+    ]);
     expect(answers.map((answer) => answer.json().success).sort()).toEqual([false, true]);
     expect(await state(alice)).toMatchObject({ balance: 100, historySum: 100 });
   });
