@@ -250,7 +250,7 @@ describe("showing", () => {
     expect(hooks.onHidden).toHaveBeenCalledOnce();
   });
 
-  it("show now without a ready ad starts a load and asks for the show anyway: display failure, banner, hook", async () => {
+  it("show now without a ready ad starts a load and asks for the show anyway: display failure, banner, hook; the next tap shows the ad", async () => {
     script({ loadFailures: 1 });
     const loads = recordLoads();
     const { lifecycle, hooks } = page();
@@ -258,10 +258,51 @@ describe("showing", () => {
     await vi.advanceTimersByTimeAsync(LOAD_MS);
     lifecycle.show();
     await vi.advanceTimersByTimeAsync(10);
-    expect(loads).toHaveLength(2);
+    // The preload, the show's own load, and the fresh load after the failed show (joining the one under way).
+    expect(loads).toHaveLength(3);
     expect(hooks.onDisplayFailed).toHaveBeenCalledOnce();
     expect(hooks.onDisplayFailed.mock.calls[0]?.[1]).toMatchObject({ code: -24 });
     expect(banners).toEqual([TEXT_AD_FAILED]);
+    await vi.advanceTimersByTimeAsync(LOAD_MS);
+    lifecycle.show();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(screen.shown?.format).toBe("rewarded");
+  });
+
+  it("a failed show starts a fresh load, so the next tap does not fail again", async () => {
+    await loadReadyAd();
+    script({ displayFailures: 1 });
+    const { lifecycle, hooks } = page();
+    lifecycle.open();
+    lifecycle.show();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(hooks.onDisplayFailed).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(LOAD_MS);
+    lifecycle.show();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(screen.shown?.format).toBe("rewarded");
+    expect(hooks.onDisplayFailed).toHaveBeenCalledOnce();
+  });
+
+  it("taps while an ad is under way do nothing: one ad, no false failure", async () => {
+    await loadReadyAd();
+    const { lifecycle, hooks } = page();
+    lifecycle.open();
+    lifecycle.show();
+    lifecycle.show();
+    await vi.advanceTimersByTimeAsync(10);
+    lifecycle.show();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(hooks.onDisplayFailed).not.toHaveBeenCalled();
+    expect(banners).toEqual([]);
+    sdk.closeShownAd();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(hooks.onHidden).toHaveBeenCalledOnce();
+    // Once it is over, the next tap shows the next ad.
+    await vi.advanceTimersByTimeAsync(LOAD_MS);
+    lifecycle.show();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(screen.shown).not.toBeNull();
   });
 
   it("a display failure of a ready ad shows the banner and runs the page's hook", async () => {
@@ -289,23 +330,34 @@ describe("showing", () => {
     expect(lifecycle.state.value.waitingToShow).toBe(false);
   });
 
-  it("show when loaded: a load failure in between drops the show; the ad that loads later is not shown", async () => {
+  it("show when loaded: a load failure in between keeps the show waiting; the retry's ad is shown", async () => {
     script({ loadFailures: 1 });
-    const { lifecycle, hooks } = page({ style: "showWhenLoaded", adPending: false });
+    const { lifecycle, hooks } = page({ kind: "interstitial", style: "showWhenLoaded", adPending: false });
     lifecycle.open();
     await vi.advanceTimersByTimeAsync(0);
     lifecycle.show();
-    await vi.advanceTimersByTimeAsync(LOAD_MS + 2000 + LOAD_MS);
-    expect(lifecycle.state.value).toMatchObject({ waitingToShow: false, retryAttempt: 0 });
+    await vi.advanceTimersByTimeAsync(LOAD_MS);
+    expect(lifecycle.state.value).toMatchObject({ waitingToShow: true, retryAttempt: 1 });
     expect(screen.shown).toBeNull();
-    lifecycle.show();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(screen.shown).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1000 + LOAD_MS);
+    expect(screen.shown?.format).toBe("interstitial");
+    expect(lifecycle.state.value).toMatchObject({ waitingToShow: false, retryAttempt: 0 });
     sdk.closeShownAd();
-    await vi.advanceTimersByTimeAsync(LOAD_MS + 10);
+    await vi.advanceTimersByTimeAsync(10);
     expect(hooks.onHidden).toHaveBeenCalledOnce();
     // Show-when-loaded pages do not preload after an ad.
-    expect(sdk.state().units[`rewarded:${UNIT}`]).toEqual({ ready: false, loading: false });
+    expect(sdk.state().units[`interstitial:${UNIT}`]).toEqual({ ready: false, loading: false });
+  });
+
+  it("show when loaded: after the third failure nothing waits for an ad any more", async () => {
+    script({ fill: false });
+    const { lifecycle, hooks } = page({ kind: "interstitial", style: "showWhenLoaded", adPending: false });
+    lifecycle.open();
+    await vi.advanceTimersByTimeAsync(0);
+    lifecycle.show();
+    await vi.advanceTimersByTimeAsync(3 * LOAD_MS + 2000);
+    expect(hooks.onGiveUp).toHaveBeenCalledOnce();
+    expect(lifecycle.state.value.waitingToShow).toBe(false);
   });
 
   it("show now preloads the next ad after each close", async () => {

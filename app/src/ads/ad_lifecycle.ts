@@ -94,8 +94,11 @@ export class AdLifecycle {
   private readonly debugLines: Required<AdDebugLines>;
   /** The ticket of the ad asked for last; handed to the reward action when it closes. */
   private ticket: string | null = null;
-  /** A show is asking the server for its ticket: further taps wait for it. */
-  private fetchingTicket = false;
+  /**
+   * An ad was asked for and is not over yet (its ticket, its load, on screen): further taps do nothing until it
+   * closes or fails, so a second tap can neither show a second ad nor fail the first one's show.
+   */
+  private showing = false;
 
   constructor(private readonly options: AdLifecycleOptions) {
     this.states = new Observable<AdState>(
@@ -152,21 +155,21 @@ export class AdLifecycle {
   /**
    * The user asked for the ad: a rewarded one of a paying page first gets its ticket from the server (`reward`
    * overrides the page's, null: an ad that pays nothing, such as the quiz's after a win). When no ticket comes
-   * the ad is not shown: the page hears of it as a display failure, and the request's banner is shown.
+   * the ad is not shown: the page hears of it as a display failure, and the request's banner is shown. Taps
+   * while an ad is under way do nothing.
    */
   readonly show = (asked?: AdRewardKind | null): void => {
     // A tap handler may pass its event: only a reward's name or null overrides the page's reward.
     const reward = typeof asked === "string" || asked === null ? asked : this.options.reward;
-    if (this.fetchingTicket) return;
+    if (this.showing || this.closed) return;
+    this.showing = true;
     if (this.options.kind !== "rewarded" || reward === null || reward === undefined) {
       this.ticket = null;
       this.showReady();
       return;
     }
-    this.fetchingTicket = true;
     void (this.options.tickets ?? requestAdTicket)(reward).then(
       (outcome) => {
-        this.fetchingTicket = false;
         if (this.closed) return;
         if (outcome.kind === "success") {
           this.ticket = outcome.ticket;
@@ -174,11 +177,12 @@ export class AdLifecycle {
           return;
         }
         this.ticket = null;
+        this.showing = false;
         this.options.hooks().onDisplayFailed({ adUnitId: this.options.adUnitId, networkName: "" }, NO_TICKET);
         showFailureBanner(outcome, { noTokenBanner: true });
       },
       () => {
-        this.fetchingTicket = false;
+        this.showing = false;
       },
     );
   };
@@ -250,6 +254,9 @@ export class AdLifecycle {
     const retryAttempt = this.states.value.retryAttempt + 1;
     this.update({ retryAttempt });
     if (retryAttempt > MAX_RETRY_COUNT) {
+      // Nothing will show an ad now: a show that waited for one is over.
+      this.showing = false;
+      this.update({ waitingToShow: false });
       this.options.hooks().onGiveUp();
       showErrorBanner(TEXT_AD_FAILED);
       return;
@@ -258,16 +265,17 @@ export class AdLifecycle {
     if (this.debugLines.loads) {
       debug(`Rewarded ad failed to load with code ${error.code} - retrying in ${delay}s`);
     }
-    this.later(delay, () => {
-      // A show asked for before the failure is dropped; the user asks again.
-      if (this.options.style === "showWhenLoaded") this.update({ waitingToShow: false });
-      this.load();
-    });
+    // A show that waits for this ad still waits: the retry's ad is shown when it loads (a scratch round asks for
+    // its interstitial once, and nothing would ask again).
+    this.later(delay, () => this.load());
   }
 
   private onDisplayFailed(ad: MaxAd, error: MaxError): void {
     if (this.closed) return;
     this.rewardedLine("onAdDisplayFailedCallback");
+    this.showing = false;
+    // The failed show used up or never had an ad: the next tap finds a fresh one.
+    this.load();
     this.options.hooks().onDisplayFailed(ad, error);
     showErrorBanner(TEXT_AD_FAILED);
   }
@@ -275,6 +283,7 @@ export class AdLifecycle {
   private onHidden(): void {
     if (this.closed) return;
     this.rewardedLine("onAdHiddenCallback");
+    this.showing = false;
     const ticket = this.ticket;
     this.ticket = null;
     this.options.hooks().onHidden(ticket);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useRewardedAd } from "../../ads/use_ad";
 import { type FlappyBirdGame, goldText } from "../game/flappy_bird_game";
 import { sendFlappyReward } from "./flappy_reward";
@@ -52,11 +52,6 @@ export function useGameOverScreen(game: FlappyBirdGame, exit: () => void): GameO
       onDisplayFailed: exit,
     },
   });
-
-  // A failed load drops the show that was asked for; the player taps again.
-  useEffect(() => {
-    if (ad.retryAttempt > 0) setBusy(false);
-  }, [ad.retryAttempt]);
 
   // Whenever the screen goes without the game going on (a button, a failed ad, another page, even while the
   // continue ad is still loading), the run's gold is sent. A layout effect: its clean-up is in place from the

@@ -174,12 +174,13 @@ describe("claiming a day", () => {
     showBonus();
     await tapDay("1");
     await screen.findByRole("dialog", { name: "Реклама" });
-    // The ad is on screen: the second show is refused by the SDK, the selection still moves.
+    // The ad is on screen: the second tap moves the selection, shows no second ad and no false failure.
     fireEvent.click(screen.getByRole("button", { name: "День 2" }));
-    await waitFor(() => expect(banners.map((b) => b.text)).toContain(TEXT_AD_FAILED));
     await closeAd();
     await waitFor(() => expect(states()).toEqual(["next", "received"]));
     expect(api.requestsTo("POST /bonus/everyday/get")).toHaveLength(1);
+    expect(api.requestsTo("POST /ads/ticket")).toHaveLength(1);
+    expect(banners.map((b) => b.text)).not.toContain(TEXT_AD_FAILED);
   });
 
   it.each([

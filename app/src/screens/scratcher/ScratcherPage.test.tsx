@@ -247,4 +247,23 @@ describe("the scratch cards", () => {
     await waitFor(() => expect(back).toHaveBeenCalledTimes(1));
     expect(banners.map((b) => b.text)).toEqual([TEXT_AD_FAILED]);
   });
+
+  it("an interstitial whose load failed once is shown when its retry loads it, and the round goes on", async () => {
+    api
+      .on("GET /bonus/scratcher/get", record(0))
+      .on("POST /bonus/scratcher/7/update", json(200, { success: true, round: 1 }));
+    showScratcher();
+    await screen.findByRole("heading", { name: "Раунд 1/4" });
+    // The page's preload has been used up by now; the next load fails once.
+    ads().reset();
+    ads().script({ loadMs: 5, countdownSeconds: 0, loadFailures: 1 });
+    scratch(plainOf(0)[0]!);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.advanceTimersByTimeAsync(1_100);
+    fireEvent.click(await screen.findByRole("button", { name: "Закрыть" }));
+    await waitFor(() => expect(ads().events.map((event) => event.callback)).toContain("onAdHiddenCallback"));
+    await revealGolds();
+    expect(await screen.findByRole("heading", { name: "Раунд 2/4" })).toBeTruthy();
+    expect(countAds(api.requestsTo("POST /bonus/scratcher/7/update"))).toEqual([1]);
+  });
 });

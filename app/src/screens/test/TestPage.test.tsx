@@ -6,7 +6,7 @@ import { User } from "../../model/user";
 import { TEXT_AD_FAILED, TEXT_TRY_AGAIN } from "../../network_utils/conventions";
 import { notificationService } from "../../notificationservice/notification_service";
 import { TOKEN_KEY } from "../../session/stored_keys";
-import { json, type Reply } from "../../test_support/api_server";
+import { json, type Reply, testTicket } from "../../test_support/api_server";
 import { useBannerLog } from "../../test_support/banner_log";
 import { elapse, until, useFakeClock } from "../../test_support/fake_time";
 import { adsShown, useSimulatedAds } from "../../test_support/simulated_ads";
@@ -201,7 +201,10 @@ describe("continuing after an ad", () => {
     expect(panel()?.textContent).toContain(TEXT_WRONG);
     expect(screen.getByRole("button", { name: "Закончить" })).toBeTruthy();
 
-    fireEvent.click(screen.getByRole("button", { name: /^Продолжить/ }));
+    // A double tap shows one ad and keeps the attempt.
+    const resume = screen.getByRole("button", { name: /^Продолжить/ });
+    fireEvent.click(resume);
+    fireEvent.click(resume);
     await until(() => expect(screen.getByRole("dialog", { name: "Реклама" })).toBeTruthy());
     expect(marks()).toEqual(["neutral", "neutral", "neutral"]);
     await closeAd();
@@ -210,6 +213,13 @@ describe("continuing after an ad", () => {
     await elapse(1000);
     expect(timeLine()).toContain("29 секунд");
     expect(adsShown(ads())).toBe(1);
+    expect(banners).toEqual([]);
+    expect(backs).toBe(0);
+
+    // The answer after the continue carries the ad's ticket.
+    fireEvent.click(option("Эрангель"));
+    await until(() => expect(api.requestsTo(CHECK)).toHaveLength(2));
+    expect(api.requestsTo(CHECK)[1]?.headers["x-ad-ticket"]).toBe(testTicket(1));
 
     view.unmount();
     expect(reminders).not.toHaveBeenCalled();
