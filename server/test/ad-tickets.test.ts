@@ -62,6 +62,34 @@ describeEachDialect((dialect) => {
   const claimBonus = async (who: Player, tickets: string[]) =>
     post(who, "/bonus/everyday/get", null, tickets);
 
+  /** Alice's attempt of the first quiz: its current question's right and wrong option, an answer with tickets. */
+  async function quizAttempt() {
+    const quizId = (await t.request({ method: "GET", url: "/api/quiz/tests", headers: alice.headers })).json()
+      .tests[0].id;
+    const attempt = (await post(alice, `/quiz/start/${quizId}`)).json().quiz_id;
+    const question = async () =>
+      (
+        await t.request({ method: "GET", url: `/api/quiz/question/${attempt}`, headers: alice.headers })
+      ).json();
+    const options = async () => {
+      const shown = await question();
+      const rows = await db()
+        .selectFrom("quiz_options")
+        .innerJoin("quiz_questions", "quiz_questions.id", "quiz_options.question_id")
+        .select(["quiz_options.title", "quiz_options.correct"])
+        .where("quiz_questions.title", "=", shown.quiz.title)
+        .execute();
+      const idOf = (right: boolean) =>
+        shown.quiz.questions.find(
+          (o: { title: string }) => o.title === rows.find((row) => (row.correct === 1) === right)!.title,
+        ).id as string;
+      return { right: idOf(true), wrong: idOf(false) };
+    };
+    const check = (select: string, tickets: string[] = []) =>
+      post(alice, `/quiz/check/${attempt}`, { select }, tickets);
+    return { question, options, check };
+  }
+
   it("issues tickets to a signed-in user for a known reward only", async () => {
     expect(await ticket(alice, "everyday")).not.toBe(await ticket(alice, "everyday"));
     const unknown = await post(alice, "/ads/ticket", { reward: "jackpot" });
@@ -142,28 +170,7 @@ describeEachDialect((dialect) => {
   });
 
   it("a quiz answer after a wrong one needs a continue's ticket, as many as the player watches", async () => {
-    const quizId = (await t.request({ method: "GET", url: "/api/quiz/tests", headers: alice.headers })).json()
-      .tests[0].id;
-    const attempt = (await post(alice, `/quiz/start/${quizId}`)).json().quiz_id;
-    const options = async () => {
-      const shown = (
-        await t.request({ method: "GET", url: `/api/quiz/question/${attempt}`, headers: alice.headers })
-      ).json();
-      const rows = await db()
-        .selectFrom("quiz_options")
-        .innerJoin("quiz_questions", "quiz_questions.id", "quiz_options.question_id")
-        .select(["quiz_options.title", "quiz_options.correct"])
-        .where("quiz_questions.title", "=", shown.quiz.title)
-        .execute();
-      const idOf = (right: boolean) =>
-        shown.quiz.questions.find(
-          (o: { title: string }) => o.title === rows.find((row) => (row.correct === 1) === right)!.title,
-        ).id as string;
-      return { right: idOf(true), wrong: idOf(false) };
-    };
-    const check = (select: string, tickets: string[] = []) =>
-      post(alice, `/quiz/check/${attempt}`, { select }, tickets);
-
+    const { question, options, check } = await quizAttempt();
     const first = await options();
     expect((await check(first.wrong)).json()).toEqual({ success: true, trust: false });
     expect((await check(first.right)).json().error).toBe(AdTicketTexts.missing);
@@ -176,10 +183,7 @@ describeEachDialect((dialect) => {
     }
     expect((await check(first.right, [await ticket(alice, "quiz")])).json().trust).toBe(true);
     expect((await check((await options()).right)).json().trust).toBe(true);
-    const win = (
-      await t.request({ method: "GET", url: `/api/quiz/question/${attempt}`, headers: alice.headers })
-    ).json();
-    expect(win).toMatchObject({ success: true, win: true });
+    expect(await question()).toMatchObject({ success: true, win: true });
   });
 
   it("the network's callback confirms a ticket once; a wrong token is refused, an unknown ticket ignored", async () => {
@@ -231,29 +235,11 @@ describeEachDialect((dialect) => {
   });
 
   it("a prize won with a continue whose ad is not confirmed is taken back", async () => {
-    const quizId = (await t.request({ method: "GET", url: "/api/quiz/tests", headers: alice.headers })).json()
-      .tests[0].id;
-    const attempt = (await post(alice, `/quiz/start/${quizId}`)).json().quiz_id;
-    const answer = async (right: boolean, tickets: string[] = []) => {
-      const shown = (
-        await t.request({ method: "GET", url: `/api/quiz/question/${attempt}`, headers: alice.headers })
-      ).json();
-      const rows = await db()
-        .selectFrom("quiz_options")
-        .innerJoin("quiz_questions", "quiz_questions.id", "quiz_options.question_id")
-        .select(["quiz_options.title", "quiz_options.correct"])
-        .where("quiz_questions.title", "=", shown.quiz.title)
-        .execute();
-      const title = rows.find((row) => (row.correct === 1) === right)!.title;
-      const select = shown.quiz.questions.find((o: { title: string }) => o.title === title).id;
-      return (await post(alice, `/quiz/check/${attempt}`, { select }, tickets)).json();
-    };
-    await answer(false);
-    await answer(true, [await ticket(alice, "quiz")]);
-    await answer(true);
-    const win = (
-      await t.request({ method: "GET", url: `/api/quiz/question/${attempt}`, headers: alice.headers })
-    ).json();
+    const { question, options, check } = await quizAttempt();
+    await check((await options()).wrong);
+    await check((await options()).right, [await ticket(alice, "quiz")]);
+    await check((await options()).right);
+    const win = await question();
     expect(win.win).toBe(true);
     expect((await state(alice)).balance).toBeGreaterThan(0);
 
