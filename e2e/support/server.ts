@@ -9,9 +9,12 @@ export const ROOT = path.resolve(import.meta.dirname, "..", "..");
 export const SERVER_ENTRY = path.join(ROOT, "server", "dist", "server.js");
 export const APP_DIST = path.join(ROOT, "app", "dist");
 
-/** One e-mail of the demo server's outbox, as GET /dev/outbox lists it (newest first). */
+/** One entry of the demo server's outbox, as GET /dev/outbox lists it (newest first): a mail or a push. */
 export interface OutboxMail {
+  kind: "mail" | "push";
+  /** An e-mail address, or for a push the user's id. */
   to: string;
+  /** A mail's subject or a push's title. */
   subject: string;
   text: string;
 }
@@ -27,6 +30,8 @@ export interface TestServer {
   readonly dataDir: string;
   /** The demo outbox, newest first. */
   outbox(): Promise<OutboxMail[]>;
+  /** Waits for a push to the user whose text matches and returns it (the server sends it a moment after the change). */
+  push(userId: number, text: RegExp): Promise<OutboxMail>;
   /** Waits for a mail to `to` newer than the first `seen` ones and returns its six-digit code. */
   emailCode(to: string, seen?: number): Promise<string>;
   /** How many mails to `to` the outbox holds now (pass it to `emailCode` to wait for the next one). */
@@ -127,7 +132,7 @@ async function launchOnce(port: number, env: ServerEnv): Promise<TestServer> {
     return (await answer.json()) as OutboxMail[];
   };
   const mailsTo = async (to: string) =>
-    (await outbox()).filter((mail) => mail.to.toLowerCase() === to.toLowerCase());
+    (await outbox()).filter((mail) => mail.kind === "mail" && mail.to.toLowerCase() === to.toLowerCase());
 
   return {
     url,
@@ -135,6 +140,18 @@ async function launchOnce(port: number, env: ServerEnv): Promise<TestServer> {
     dataDir,
     outbox,
     mailCount: async (to) => (await mailsTo(to)).length,
+    async push(userId, text) {
+      const deadline = Date.now() + 10_000;
+      for (;;) {
+        const push = (await outbox()).find(
+          (entry) => entry.kind === "push" && entry.to === String(userId) && text.test(entry.text),
+        );
+        if (push) return push;
+        if (Date.now() > deadline)
+          throw new Error(`no push to user ${userId} matching ${text} in the outbox`);
+        await delay(100);
+      }
+    },
     async emailCode(to, seen = 0) {
       const deadline = Date.now() + 10_000;
       for (;;) {

@@ -4,6 +4,7 @@ import { userGuard } from "./auth/guard.js";
 import { createMailer } from "./auth/mailer.js";
 import { googleProvider } from "./auth/providers/google.js";
 import { vkProvider } from "./auth/providers/vk.js";
+import { startTelegramBot, type TelegramBot } from "./bot/telegram-bot.js";
 import type { Config } from "./config.js";
 import type { AppContext } from "./context.js";
 import { openDatabase } from "./db/database.js";
@@ -17,6 +18,8 @@ import { capConnections, timeoutOptions } from "./http/connections.js";
 import { handleError } from "./http/error-handler.js";
 import { acceptJsonBodies } from "./http/json-body.js";
 import { registerSecurityHeaders } from "./http/security-headers.js";
+import type { OutboxSender } from "./messages/outbox-sender.js";
+import { startOutbox } from "./messages/start.js";
 import { accountRoutes } from "./routes/account.js";
 import { AD_TICKET_HEADER, adCallbackRoutes, adTicketRoutes } from "./routes/ad-tickets.js";
 import { authRoutes } from "./routes/auth.js";
@@ -31,6 +34,7 @@ import { promocodeRoutes } from "./routes/promocode.js";
 import { quizRoutes } from "./routes/quiz.js";
 import { shopRoutes } from "./routes/shop.js";
 import { stepGameRoutes } from "./routes/step-games.js";
+import { telegramWebhookRoutes } from "./routes/telegram-webhook.js";
 import { userRoutes } from "./routes/user.js";
 import { versionRoutes } from "./routes/version.js";
 import { withdrawRoutes } from "./routes/withdraw.js";
@@ -56,6 +60,10 @@ export const JSON_BODY_LIMIT = 64 * 1024;
 declare module "fastify" {
   interface FastifyInstance {
     ctx: AppContext;
+    /** This instance's sender of the outbox's pushes; null when pushes are not configured. */
+    outbox: OutboxSender | null;
+    /** The sign-in bot, when TELEGRAM_BOT_TOKEN is set. */
+    telegramBot: TelegramBot | null;
   }
 }
 
@@ -140,6 +148,22 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
   };
   app.decorate("ctx", ctx);
+  const outbox = startOutbox(ctx, { print: options.print, log: app.log });
+  app.decorate("outbox", outbox);
+  app.addHook("preClose", async () => outbox?.stop());
+  const telegramBot = config.telegramBotToken
+    ? startTelegramBot({
+        token: config.telegramBotToken,
+        settings: config.telegramBot,
+        publicUrl: config.publicUrl,
+        db,
+        codes: ctx.signIn.codes,
+        now,
+        log: app.log,
+      })
+    : null;
+  app.decorate("telegramBot", telegramBot);
+  app.addHook("preClose", async () => telegramBot?.stop());
   app.decorate("requireUser", userGuard(ctx));
   app.decorateRequest("user", null);
 
@@ -188,6 +212,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     if (config.demo) await web.register(demoPartnerPages, { ctx });
     await web.register(postbackRoutes, { ctx });
     await web.register(adCallbackRoutes, { ctx });
+    if (telegramBot?.updates === "webhook") await web.register(telegramWebhookRoutes, { bot: telegramBot });
     await web.register(pageRoutes, { storeUrl: config.storeUrl, referralBonus: config.referralCodeBonus });
     await web.register(avatarRoutes, { uploadsDir: config.uploadsDir });
 

@@ -55,6 +55,32 @@ export interface Config {
   /** The scratch cards: a round per step, the prize with the fourth. */
   scratcher: StepGameSettings;
   flappy: FlappySettings;
+  /** The sign-in bot's updates (its token is `telegramBotToken`). */
+  telegramBot: TelegramBotSettings;
+  /** Pushes to the app through OneSignal. */
+  push: PushSettings;
+}
+
+/** How the sign-in bot talks to Telegram. */
+export interface TelegramBotSettings {
+  /** Telegram calls the webhook (PUBLIC_URL must be https), or one instance at a time polls for updates. */
+  updates: "webhook" | "polling";
+  /** The Bot API's address (Telegram's own, or a local Bot API server). */
+  apiRoot: string;
+  /** How long the polling instance holds its lease unrenewed: a dead poller is replaced after this. */
+  leaseSeconds: number;
+}
+
+/** The service's pushes: OneSignal's REST API and the outbox that feeds it. */
+export interface PushSettings {
+  /** OneSignal's app id (the app's own setting) and its App API key; without the key nothing reaches OneSignal. */
+  appId: string | null;
+  apiKey: string | null;
+  apiUrl: string;
+  /** How often each instance looks for messages due to be sent. */
+  pollMs: number;
+  /** How long a message taken by one instance is its own before another may send it (a sender that died). */
+  claimSeconds: number;
 }
 
 /** The flying game's cool-downs and the most one run may pay. */
@@ -404,6 +430,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       emptyCooldownMinutes: integer("FLAPPY_EMPTY_COOLDOWN_MINUTES", 5, 0, 525_600),
       maxCoinsPerRun: integer("FLAPPY_MAX_COINS_PER_RUN", 20, 0, 100_000),
     },
+    ...botAndPushSettings(text, integer, url, publicUrl, problems),
   };
   if (config.everydayBonus.resetHours <= config.everydayBonus.openHours) {
     problems.push("EVERYDAY_BONUS_RESET_HOURS: должно быть больше EVERYDAY_BONUS_OPEN_HOURS");
@@ -518,6 +545,52 @@ function adRewardSettings(
     eventKey,
     windowSeconds: integer("AD_REWARD_WINDOW_SECONDS", 1800, 5, 86_400),
     callbackAddresses,
+  };
+}
+
+/** The sign-in bot's and the pushes' settings. */
+function botAndPushSettings(
+  text: (name: string) => string | null,
+  integer: (name: string, fallback: number, min: number, max: number) => number,
+  url: (name: string, fallback: string | null) => string | null,
+  publicUrl: string | null,
+  problems: string[],
+): Pick<Config, "telegramBot" | "push"> {
+  const https = publicUrl?.startsWith("https:") ?? false;
+  const token = text("TELEGRAM_BOT_TOKEN");
+  // The token is a secret: a wrong one is described, never repeated.
+  if (token !== null && !/^\d{1,20}:[A-Za-z0-9_-]{20,100}$/.test(token)) {
+    problems.push("TELEGRAM_BOT_TOKEN: ожидается токен бота от @BotFather вида 123456789:AAE…");
+  }
+  const updates = text("TELEGRAM_UPDATES") ?? (https ? "webhook" : "polling");
+  if (updates !== "webhook" && updates !== "polling") {
+    problems.push(`TELEGRAM_UPDATES: webhook или polling, получено «${updates}»`);
+  } else if (updates === "webhook" && !https && token !== null) {
+    problems.push(
+      "TELEGRAM_UPDATES: Telegram вызывает вебхук только по https, задайте PUBLIC_URL вида https://… или TELEGRAM_UPDATES=polling",
+    );
+  }
+  const appId = text("ONESIGNAL_APP_ID");
+  const apiKey = text("ONESIGNAL_API_KEY");
+  if (apiKey !== null && appId === null) {
+    problems.push("ONESIGNAL_APP_ID: с ключом ONESIGNAL_API_KEY нужен и id приложения OneSignal");
+  }
+  if (appId !== null && !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(appId)) {
+    problems.push(`ONESIGNAL_APP_ID: ожидается UUID из 36 символов, получено «${appId}»`);
+  }
+  return {
+    telegramBot: {
+      updates: updates === "webhook" ? "webhook" : "polling",
+      apiRoot: url("TELEGRAM_API_ROOT", "https://api.telegram.org") ?? "",
+      leaseSeconds: integer("TELEGRAM_LEASE_SECONDS", 30, 2, 3600),
+    },
+    push: {
+      appId,
+      apiKey,
+      apiUrl: url("ONESIGNAL_API_URL", "https://api.onesignal.com") ?? "",
+      pollMs: integer("OUTBOX_POLL_MS", 1000, 10, 600_000),
+      claimSeconds: integer("OUTBOX_CLAIM_SECONDS", 60, 1, 3600),
+    },
   };
 }
 

@@ -32,6 +32,7 @@ describeEachDialect((dialect) => {
     const user = first.json().data.user;
     expect(user).toMatchObject({ name: "Кирилл", balance: 0 });
 
+    t.clock.advance(60_000);
     const again = await signIn(await botCode({ telegram_id: 424242 }));
     expect(again.json().data.user.id).toBe(user.id);
 
@@ -52,10 +53,26 @@ describeEachDialect((dialect) => {
 
     nextCodes.push("111111", "222222");
     const replaced = await botCode({ telegram_id: "3" });
+    t.clock.advance(60_000);
     const newer = await botCode({ telegram_id: "3" });
     expect([replaced, newer]).toEqual(["111111", "222222"]);
     expect((await signIn(replaced)).statusCode).toBe(400);
     expect((await signIn(newer)).statusCode).toBe(200);
+  });
+
+  it("gives an account its next code only after the resend spacing, as the bot does", async () => {
+    const first = await botCode({ telegram_id: "55" });
+    t.clock.advance(45_000);
+    const early = await t.request({
+      method: "POST",
+      url: "/dev/telegram/code",
+      payload: { telegram_id: "55" },
+    });
+    expect(early.statusCode).toBe(400);
+    expect(early.json()).toEqual({ error: "Код уже отправлен. Запросить новый можно через 15 сек." });
+    expect((await signIn(first)).statusCode).toBe(200);
+    t.clock.advance(15_000);
+    expect((await signIn(await botCode({ telegram_id: "55" }))).statusCode).toBe(200);
   });
 
   it("stops a client after ten wrong codes for fifteen minutes, others still sign in", async () => {

@@ -88,13 +88,16 @@ describe("settings", () => {
 
   it.each([
     [{ SMTP_URL: "smtp://mail.example.com" }, ["SMTP_URL"]],
-    [{ TELEGRAM_BOT_TOKEN: "123:abc" }, ["TELEGRAM_BOT_TOKEN"]],
+    [{ TELEGRAM_BOT_TOKEN: "123456:AAHdemoTokenForTheSettingsTests000" }, ["TELEGRAM_BOT_TOKEN"]],
     [
-      { SMTP_URL: "smtp://mail.example.com", TELEGRAM_BOT_TOKEN: "123:abc" },
+      {
+        SMTP_URL: "smtp://mail.example.com",
+        TELEGRAM_BOT_TOKEN: "123456:AAHdemoTokenForTheSettingsTests000",
+      },
       ["SMTP_URL", "TELEGRAM_BOT_TOKEN"],
     ],
     [{ SMTP_URL: "smtp://mail.example.com", DEMO: "1" }, []],
-    [{ TELEGRAM_BOT_TOKEN: "123:abc", DEMO: "1" }, []],
+    [{ TELEGRAM_BOT_TOKEN: "123456:AAHdemoTokenForTheSettingsTests000", DEMO: "1" }, []],
     [{ DEMO: "yes" }, ["DEMO"]],
     [{ ...PRODUCTION_ENV, DEMO: "1" }, ["DEMO"]],
   ])("runs demo mode beside a real mail server or bot only when asked by name: %j", (env, problems) => {

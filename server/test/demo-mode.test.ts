@@ -58,13 +58,14 @@ describe("dev endpoints", () => {
       "10.1.2.3",
       { "x-forwarded-for": "127.0.0.1" },
     ],
-  ])("answer %s with %i", async (_who, status, which, remoteAddress, headers) => {
+  ])("answer %s with %i", async (who, status, which, remoteAddress, headers) => {
     const t = which === "direct" ? direct : proxied;
     const outbox = await t.request({ method: "GET", url: "/dev/outbox", remoteAddress, headers });
     const bot = await t.request({
       method: "POST",
       url: "/dev/telegram/code",
-      payload: { telegram_id: "5" },
+      // An account per case: the bot's resend spacing holds for the dev endpoint too.
+      payload: { telegram_id: who.replace(/[^0-9A-Za-z]+/g, "-").slice(0, 64) },
       remoteAddress,
       headers,
     });

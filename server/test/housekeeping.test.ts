@@ -76,7 +76,15 @@ describeEachDialect((dialect) => {
       sessionIdleDays: 90,
       batchSize: 2,
     });
-    expect(first).toEqual({ codes: 4, failedLogins: 3, outbox: 4, sessions: 0, adTickets: 1 });
+    expect(first).toEqual({
+      codes: 4,
+      failedLogins: 3,
+      outbox: 4,
+      sessions: 0,
+      adTickets: 1,
+      messages: 0,
+      telegramUpdates: 0,
+    });
     expect(await counts(app)).toEqual({ codes: 2, failedLogins: 1, outbox: 2, sessions: 2, adTickets: 1 });
     // What is left still counts: the fresh address's code and the rules that read it.
     expect((await askCode(app, "fresh@example.com")).statusCode).toBe(200);

@@ -1,13 +1,12 @@
 import { showErrorBanner } from "../components/top_banner/top_banner";
 import { userCubit } from "../cubits/user";
-import { readObject } from "../model/json";
-import { User } from "../model/user";
 import { Network } from "../network_utils/api";
 import { readAnswer, settle } from "../network_utils/conventions";
 import { platform } from "../platform";
 import type { Analytics } from "../platform/analytics/contract";
 import { clearSession } from "../session/session";
 import { TOKEN_KEY, USER_KEY } from "../session/stored_keys";
+import { sessionUserOf } from "../session/user_refresh";
 
 export type SessionState = "signedIn" | "signedOut" | "unreachable";
 
@@ -37,11 +36,11 @@ export async function checkSession(analytics: Analytics): Promise<SessionState> 
     return "signedOut";
   }
   const read = readAnswer(answer);
-  let user: User;
+  const fresh = read.kind === "ok" ? sessionUserOf(read.body) : null;
+  if (fresh === null) return "unreachable";
+  const { user } = fresh;
   try {
-    if (read.kind !== "ok") throw new Error("unreadable session answer");
-    user = User.fromReqBody(read.body);
-    await kvStore.setString(USER_KEY, JSON.stringify(readObject(read.body, "user")));
+    await kvStore.setString(USER_KEY, JSON.stringify(fresh.record));
   } catch {
     return "unreachable";
   }

@@ -9,6 +9,8 @@ import type { Analytics } from "./analytics/contract";
 import { LoggingAnalytics } from "./analytics/logging";
 import type { AppInfo } from "./app_info/contract";
 import { WebAppInfo } from "./app_info/web";
+import type { AppState } from "./app_state/contract";
+import { WebAppState } from "./app_state/web";
 import type { Browser } from "./browser/contract";
 import { WebBrowser } from "./browser/web";
 import type { Clipboard } from "./clipboard/contract";
@@ -22,11 +24,16 @@ import type { InBrain } from "./inbrain/contract";
 import type { KeyValueStore } from "./kv_store/contract";
 import { WebKeyValueStore } from "./kv_store/web";
 import type { NotificationScheduler } from "./notifications/contract";
-import { requestWebNotificationPermission, WebNotificationScheduler } from "./notifications/web";
+import {
+  requestWebNotificationPermission,
+  showWebNotification,
+  WebNotificationScheduler,
+} from "./notifications/web";
 import type { Orientation } from "./orientation/contract";
 import { WebOrientation } from "./orientation/web";
 import type { Pollfish } from "./pollfish/contract";
-import type { PushService } from "./push/contract";
+import type { PushMessage, PushService } from "./push/contract";
+import { installPushDebug } from "./push/debug";
 import { LoggingPushService } from "./push/logging";
 import type { ShareSheet } from "./share/contract";
 import { WebShareSheet } from "./share/web";
@@ -38,6 +45,8 @@ export interface PlatformServices {
   readonly kind: "web" | "native";
   readonly kvStore: KeyValueStore;
   readonly appInfo: AppInfo;
+  /** The app coming back to the foreground. */
+  readonly appState: AppState;
   readonly orientation: Orientation;
   readonly browser: Browser;
   readonly notifications: NotificationScheduler;
@@ -78,14 +87,17 @@ export function isNativePlatform(): boolean {
 
 function webServices(setup: PlatformSetup): PlatformServices {
   const demoAccounts = new DialogAccountChooser(setup.dialogs);
+  const push = new WebPushWithPermission();
+  installPushDebug(push);
   return {
     kind: "web",
     kvStore: new WebKeyValueStore(),
     appInfo: new WebAppInfo(),
+    appState: new WebAppState(),
     orientation: new WebOrientation(),
     browser: new WebBrowser(settings.allowHttpLinks),
     notifications: new WebNotificationScheduler(),
-    push: new WebPushWithPermission(),
+    push,
     analytics: new LoggingAnalytics(),
     googleSignIn: createWebGoogleSignIn(demoAccounts),
     vkSignIn: createWebVkSignIn(demoAccounts),
@@ -97,11 +109,19 @@ function webServices(setup: PlatformSetup): PlatformServices {
   };
 }
 
-/** The browser's push stand-in still asks for the notification permission, which web reminders need. */
+/**
+ * The browser's push stand-in still asks for the notification permission, which web reminders need, and shows a
+ * simulated push as a notification where that permission is given.
+ */
 class WebPushWithPermission extends LoggingPushService {
   override async requestPermission(fallbackToSettings: boolean): Promise<boolean> {
     await super.requestPermission(fallbackToSettings);
     return requestWebNotificationPermission();
+  }
+
+  override receive(push: PushMessage): void {
+    super.receive(push);
+    void showWebNotification(push.title, { body: push.body }).catch(() => undefined);
   }
 }
 
@@ -127,25 +147,38 @@ async function nativeServices(setup: PlatformSetup): Promise<PlatformServices> {
     import("./share/native"),
     import("./gallery/native"),
   ]);
-  const [kv, appInfo, orientation, browser, notifications, push, analytics, ads, googleSignIn, vkSignIn] =
-    await Promise.all([
-      import("./secure_store/native"),
-      import("./app_info/native"),
-      import("./orientation/native"),
-      import("./browser/native"),
-      import("./notifications/native"),
-      import("./push/native"),
-      import("./analytics/native"),
-      nativeAds(),
-      createNativeGoogleSignIn(demoAccounts),
-      createNativeVkSignIn(demoAccounts),
-    ]);
+  const [
+    kv,
+    appInfo,
+    appState,
+    orientation,
+    browser,
+    notifications,
+    push,
+    analytics,
+    ads,
+    googleSignIn,
+    vkSignIn,
+  ] = await Promise.all([
+    import("./secure_store/native"),
+    import("./app_info/native"),
+    import("./app_state/native"),
+    import("./orientation/native"),
+    import("./browser/native"),
+    import("./notifications/native"),
+    import("./push/native"),
+    import("./analytics/native"),
+    nativeAds(),
+    createNativeGoogleSignIn(demoAccounts),
+    createNativeVkSignIn(demoAccounts),
+  ]);
   const surveys = await nativeSurveys();
   return {
     kind: "native",
     // The session token in the Keystore, the other entries in Preferences.
     kvStore: kv.createSecureNativeKeyValueStore(setup.secretKeys),
     appInfo: new appInfo.NativeAppInfo(),
+    appState: new appState.NativeAppState(),
     orientation: new orientation.NativeOrientation(),
     browser: new browser.NativeBrowser(settings.allowHttpLinks),
     notifications: new notifications.NativeNotificationScheduler(),

@@ -11,17 +11,20 @@ import type { PreferencesPlugin } from "@capacitor/preferences";
 import type { FirebaseAnalyticsPlugin } from "@capacitor-firebase/analytics";
 import type { FirebaseAuthenticationPlugin } from "@capacitor-firebase/authentication";
 import type { SecureStoragePluginPlugin } from "capacitor-secure-storage-plugin";
+import type { NotificationWillDisplayEvent } from "onesignal-cordova-plugin";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { InterstitialListener, RewardedListener } from "./ads/contract";
 import { type AppLovinMaxPlugin, NativeAdSdk } from "./ads/native";
 import { NativeAnalytics } from "./analytics/native";
 import { NativeAppInfo } from "./app_info/native";
+import { NativeAppState } from "./app_state/native";
 import { NativeBrowser } from "./browser/native";
 import { NativeGoogleSignIn } from "./google_sign_in/native";
 import type { KeyValueStore } from "./kv_store/contract";
 import { NativeKeyValueStore } from "./kv_store/native";
 import type { NotificationChannel } from "./notifications/contract";
 import { type LocalNotificationsCalls, NativeNotificationScheduler } from "./notifications/native";
+import type { PushMessage } from "./push/contract";
 import { NativePushService, type OneSignalCalls } from "./push/native";
 import { KeystoreSecretStore } from "./secure_store/native";
 import { VkIdNativeSignIn, type VkNativeParts } from "./vk_sign_in/native";
@@ -284,6 +287,8 @@ describe("push on the device", () => {
           calls.push(`permission ${fallback}`);
           return true;
         },
+        addEventListener: () => {},
+        removeEventListener: () => {},
       },
     };
     let deviceReady = () => {};
@@ -306,12 +311,73 @@ describe("push on the device", () => {
     expect(calls).toEqual(["initialize app-id", "login 17", "permission true", "logout"]);
   });
 
+  it("hears a push that arrives while the app is open until told to stop, and lets OneSignal show it", async () => {
+    const listeners = new Set<(event: NotificationWillDisplayEvent) => void>();
+    const oneSignal = {
+      initialize: () => {},
+      login: () => {},
+      logout: () => {},
+      Notifications: {
+        requestPermission: async () => true,
+        addEventListener: (event: string, listener: (event: NotificationWillDisplayEvent) => void) => {
+          if (event === "foregroundWillDisplay") listeners.add(listener);
+        },
+        removeEventListener: (_event: string, listener: (event: NotificationWillDisplayEvent) => void) => {
+          listeners.delete(listener);
+        },
+      },
+    } as unknown as OneSignalCalls;
+    const push = new NativePushService(
+      () => oneSignal,
+      async () => {},
+    );
+    const heard: PushMessage[] = [];
+    const stop = push.onMessage((message) => heard.push(message));
+    await Promise.resolve();
+    const prevented = vi.fn();
+    const arrive = (title: string | undefined, body: string) => {
+      for (const listener of listeners) {
+        listener({ getNotification: () => ({ title, body }), preventDefault: prevented } as never);
+      }
+    };
+    arrive("Начисление голды", "Начислено 1.5 G за опрос CPX Research");
+    arrive(undefined, "Голда выведена: 100.0 G");
+    expect(heard).toEqual([
+      { title: "Начисление голды", body: "Начислено 1.5 G за опрос CPX Research" },
+      { title: "", body: "Голда выведена: 100.0 G" },
+    ]);
+    expect(prevented).not.toHaveBeenCalled();
+    stop();
+    await Promise.resolve();
+    expect(listeners.size).toBe(0);
+  });
+
   it("answers no permission when the plugin is missing", async () => {
     const push = new NativePushService(
       () => undefined,
       async () => {},
     );
     expect(await push.requestPermission(false)).toBe(false);
+  });
+});
+
+describe("the app's returns to the foreground on the device", () => {
+  it("are Capacitor's resume events, until told to stop", async () => {
+    const resumes = new Set<() => void>();
+    const app = {
+      addListener: async (event: string, listener: () => void) => {
+        if (event === "resume") resumes.add(listener);
+        return handle(() => resumes.delete(listener));
+      },
+    } as unknown as Pick<AppPlugin, "addListener">;
+    let heard = 0;
+    const stop = new NativeAppState(app).onForeground(() => heard++);
+    await Promise.resolve();
+    for (const resume of resumes) resume();
+    expect(heard).toBe(1);
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(resumes.size).toBe(0);
   });
 });
 

@@ -7,7 +7,9 @@ import {
   consumeCode,
   countFailedLogins,
   countRecentCodes,
+  deleteUnusedCodes,
   insertCode,
+  lastCodeCreatedAt,
   latestUnusedCode,
   liveCodeByHash,
   recordFailedLogin,
@@ -34,6 +36,8 @@ export const DEFAULT_CODE_LIMITS: CodeLimits = {
 };
 
 export const CODE_TTL_MS = 10 * 60_000;
+/** A code's lifetime as the mail and the bot state it. */
+export const CODE_TTL_TEXT = `${CODE_TTL_MS / 60_000} минут`;
 export const MAX_ATTEMPTS = 5;
 export const TELEGRAM_FAILURES_PER_CLIENT = 10;
 export const TELEGRAM_FAILURE_WINDOW_MS = 15 * 60_000;
@@ -58,6 +62,20 @@ export const CodeMessages = {
   telegramPaused:
     "Вход по коду из Telegram временно приостановлен: слишком много неверных попыток. Попробуйте позже или войдите другим способом",
 } as const;
+
+/** A code asked for again before the resend spacing has passed; says when the next one can come. */
+export class CodeTooSoon extends AppError {
+  constructor(readonly waitSeconds: number) {
+    super(400, CodeMessages.tooSoon(waitSeconds));
+  }
+}
+
+/** Refuses a new code while the newest one for the address is younger than the resend spacing. */
+function checkResendSpacing(lastCreatedAt: string | null, limits: CodeLimits, now: Date): void {
+  if (lastCreatedAt === null) return;
+  const wait = Date.parse(lastCreatedAt) + limits.resendSeconds * 1000 - now.getTime();
+  if (wait > 0) throw new CodeTooSoon(Math.ceil(wait / 1000));
+}
 
 function digest(settings: CodeSettings, subject: string, code: string): string {
   return createHmac("sha256", settings.secret).update(`${subject}\n${code}`).digest("hex");
@@ -98,10 +116,7 @@ export async function issueEmailCode(
       client,
       new Date(now.getTime() - HOUR_MS).toISOString(),
     );
-    if (counts.lastForAddress) {
-      const wait = Date.parse(counts.lastForAddress) + limits.resendSeconds * 1000 - now.getTime();
-      if (wait > 0) throw AppError.badRequest(CodeMessages.tooSoon(Math.ceil(wait / 1000)));
-    }
+    checkResendSpacing(counts.lastForAddress, limits, now);
     if (counts.forAddress >= limits.perAddressPerHour) throw AppError.badRequest(CodeMessages.addressLimit);
     if (counts.forClient >= limits.perClientPerHour) throw AppError.badRequest(CodeMessages.clientLimit);
 
@@ -120,12 +135,12 @@ export async function issueEmailCode(
 
 /** Withdraws a code that could not be delivered, so that it neither works nor counts against the limits. */
 export async function withdrawEmailCode(db: Kysely<Database>, email: string): Promise<void> {
-  await db
-    .deleteFrom("one_time_codes")
-    .where("channel", "=", "email")
-    .where("address", "=", email)
-    .where("consumed_at", "is", null)
-    .execute();
+  await deleteUnusedCodes(db, "email", email);
+}
+
+/** Withdraws a Telegram code the bot could not send, so that the next /start is not kept waiting. */
+export async function withdrawTelegramCode(db: Kysely<Database>, telegramId: string): Promise<void> {
+  await deleteUnusedCodes(db, "telegram", telegramId);
 }
 
 /**
@@ -161,18 +176,25 @@ export async function checkEmailCode(
   return outcome;
 }
 
-/** Issues a Telegram code for an account (as the bot does). Live Telegram codes are unique among themselves. */
+/**
+ * Issues a Telegram code for an account (the bot, and the demo's stand-in for it): one live code per account,
+ * a new one only after the resend spacing (else CodeTooSoon), live Telegram codes unique among themselves.
+ */
 export async function issueTelegramCode(
   db: Kysely<Database>,
   settings: CodeSettings,
   account: { telegramId: string; name: string | null },
 ): Promise<string> {
+  const limits = settings.limits ?? DEFAULT_CODE_LIMITS;
   for (let attempt = 0; attempt < 10; attempt++) {
     const now = settings.now();
     const at = now.toISOString();
     const code = newCode(settings);
     try {
       await db.transaction().execute(async (trx) => {
+        // Two /start at once (on one instance or several) are spaced like two one after the other.
+        await lockFor(trx, `telegram code ${account.telegramId}`);
+        checkResendSpacing(await lastCodeCreatedAt(trx, "telegram", account.telegramId), limits, now);
         await retireCodesOf(trx, "telegram", account.telegramId, at);
         await retireExpiredCodes(trx, "telegram", at);
         await insertCode(trx, {

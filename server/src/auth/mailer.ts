@@ -2,6 +2,7 @@ import type { Kysely } from "kysely";
 import nodemailer from "nodemailer";
 import { addOutboxMail } from "../db/repositories/outbox.js";
 import type { Database } from "../db/schema.js";
+import { CODE_TTL_TEXT } from "./codes.js";
 
 export interface Mail {
   to: string;
@@ -54,7 +55,7 @@ export function signInCodeMail(to: string, code: string): Mail {
       "",
       `Ваш код для входа в приложение «KoraVine Голда SO2»: ${code}`,
       "",
-      "Код действует 10 минут. Никому его не сообщайте — сотрудники KoraVine никогда его не спрашивают.",
+      `Код действует ${CODE_TTL_TEXT}. Никому его не сообщайте — сотрудники KoraVine никогда его не спрашивают.`,
       "Если вы не запрашивали код, просто не обращайте внимания на это письмо.",
       "",
       "Команда KoraVine",

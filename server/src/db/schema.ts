@@ -32,6 +32,9 @@ export interface Database {
   game_records: GameRecordsTable;
   flappy_runs: FlappyRunsTable;
   ad_tickets: AdTicketsTable;
+  messages: MessagesTable;
+  telegram_updates: TelegramUpdatesTable;
+  leases: LeasesTable;
 }
 
 export interface UsersTable {
@@ -112,8 +115,12 @@ export interface InventoryTable {
   created_at: string;
 }
 
+export type DevOutboxKind = "mail" | "push";
+
 export interface DevOutboxTable {
   id: Generated<number>;
+  /** A mail (to an address) or a push (to a user's external id). */
+  kind: Generated<DevOutboxKind>;
   recipient: string;
   subject: string;
   body: string;
@@ -363,6 +370,47 @@ export interface AdTicketsTable {
   voided_at: string | null;
 }
 
+export type MessageStatus = "pending" | "sent" | "dropped";
+
+/**
+ * A push to a user, written with the change it announces (`key` names that change, so it is announced once)
+ * and sent after the commit by the instance that claims it: `claimed_by` until `claimed_until`, after which
+ * another instance may take it again.
+ */
+export interface MessagesTable {
+  id: Generated<number>;
+  key: string;
+  user_id: number;
+  title: string;
+  body: string;
+  /** A UUID sent with every try, so that the push service delivers a message sent twice only once. */
+  send_key: string;
+  status: Generated<MessageStatus>;
+  attempts: Generated<number>;
+  next_attempt_at: string;
+  claimed_by: string | null;
+  claimed_until: string | null;
+  last_error: string | null;
+  created_at: string;
+  sent_at: string | null;
+}
+
+/** An update of the sign-in bot that an instance took: each is answered once, by whichever took it. */
+export interface TelegramUpdatesTable {
+  /** The bot's id (the token's first part), so a new bot's updates are not mistaken for the old one's. */
+  bot_id: string;
+  update_id: number;
+  taken_at: string;
+}
+
+/** A role one instance holds at a time (the bot's long polling) until `expires_at`, and how far it got. */
+export interface LeasesTable {
+  name: string;
+  holder: string;
+  expires_at: string;
+  position: number | null;
+}
+
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type OneTimeCode = Selectable<OneTimeCodesTable>;
@@ -379,3 +427,4 @@ export type GameRecord = Selectable<GameRecordsTable>;
 export type AdTicket = Selectable<AdTicketsTable>;
 export type PartnerCredit = Selectable<PartnerCreditsTable>;
 export type LedgerEntry = Selectable<LedgerTable>;
+export type Message = Selectable<MessagesTable>;

@@ -1,6 +1,7 @@
 import type { Kysely } from "kysely";
 import { TELEGRAM_FAILURE_WINDOW_MS } from "../auth/codes.js";
 import { deleteAged, deleteOldCodes, deleteUnusedAdTickets } from "../db/repositories/housekeeping.js";
+import { deleteOldTelegramUpdates } from "../db/repositories/telegram-updates.js";
 import type { Database } from "../db/schema.js";
 
 const HOUR_MS = 3_600_000;
@@ -20,6 +21,8 @@ export interface HousekeepingResult {
   outbox: number;
   sessions: number;
   adTickets: number;
+  messages: number;
+  telegramUpdates: number;
 }
 
 /** Deletes in batches until a batch comes back short; yields to waiting requests between batches. */
@@ -35,9 +38,11 @@ async function inBatches(batch: number, deleteBatch: (limit: number) => Promise<
 
 /**
  * Forgets what no rule reads any more: codes past the hour the sending limits count (they live ten minutes),
- * failed sign-ins past the longest window that counts them, dev outbox mails older than a day, and sessions
- * idle for longer than SESSION_IDLE_DAYS (which no longer sign anyone in), and ad tickets asked for a day ago
- * and never used (a used one stays: it is the proof of what it paid).
+ * failed sign-ins past the longest window that counts them, dev outbox mails older than a day, sessions
+ * idle for longer than SESSION_IDLE_DAYS (which no longer sign anyone in), ad tickets asked for a day ago
+ * and never used (a used one stays: it is the proof of what it paid), pushes of the outbox after a month
+ * (any still unsent were dropped after a day) and the bot's taken updates after two days (Telegram redelivers
+ * an update for a day at most).
  */
 export async function runHousekeeping(
   db: Kysely<Database>,
@@ -58,6 +63,10 @@ export async function runHousekeeping(
       deleteAged(db, "sessions", iso(at - settings.sessionIdleDays * DAY_MS), limit),
     ),
     adTickets: await inBatches(batch, (limit) => deleteUnusedAdTickets(db, iso(at - DAY_MS), limit)),
+    messages: await inBatches(batch, (limit) => deleteAged(db, "messages", iso(at - 30 * DAY_MS), limit)),
+    telegramUpdates: await inBatches(batch, (limit) =>
+      deleteOldTelegramUpdates(db, iso(at - 2 * DAY_MS), limit),
+    ),
   };
 }
 

@@ -35,6 +35,11 @@ export function cleanName(raw: string | null | undefined): string | null {
   return name ? Array.from(name).slice(0, NAME_MAX).join("").trim() : null;
 }
 
+/** The name a Telegram account signs in with: the one it shows, else "Игрок" and its id's last digits. */
+export function telegramName(telegramId: string, shown: string | null | undefined): string {
+  return cleanName(shown) ?? `Игрок ${telegramId.slice(-4)}`;
+}
+
 function defaultName(identity: Identity): string {
   const fromEmail = identity.column === "email" ? cleanName(identity.value.split("@")[0]) : null;
   return cleanName(identity.name) ?? fromEmail ?? `Игрок ${randomInt(1000, 10000)}`;

@@ -18,6 +18,7 @@ import { AppError } from "../errors.js";
 import { requireAdRewardsSettled } from "./ad-tickets.js";
 import { InventoryStatus } from "./inventory.js";
 import { NEGATIVE_BALANCE } from "./ledger.js";
+import { Announcements, announce } from "./messages.js";
 
 export const WithdrawTexts = {
   entryNotFound: "Предмет не найден в инвентаре",
@@ -166,6 +167,7 @@ export async function completeWithdrawal(
   if (!moved) throw new Error(`Inventory entry ${closed.inventory_id} was not pending`);
   await addWithdrawn(trx, closed.user_id, closed.pack_price);
   await insertWithdrawalEvent(trx, closed.id, "completed", null, at);
+  await announce(trx, Announcements.withdrawalCompleted(closed), now);
   return closed;
 }
 
@@ -181,5 +183,6 @@ export async function rejectWithdrawal(
   if (!closed) throw AppError.refusal(OperatorTexts.notPending(id));
   await returnToInventory(trx, closed);
   await insertWithdrawalEvent(trx, closed.id, "rejected", reason, at);
+  await announce(trx, Announcements.withdrawalRejected(closed), now);
   return closed;
 }

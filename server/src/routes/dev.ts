@@ -4,12 +4,15 @@ import { Type } from "typebox";
 import { issueTelegramCode } from "../auth/codes.js";
 import type { RouteOptions } from "../context.js";
 import { listOutbox } from "../db/repositories/outbox.js";
-import { cleanName } from "../domain/users.js";
+import { telegramName } from "../domain/users.js";
 import { onlyFromThisMachine } from "../http/loopback.js";
+import { DOCUMENT_CSP } from "../http/security-headers.js";
+import { outboxPage, prefersHtml } from "../web/outbox-page.js";
 import { SafeText } from "./schemas.js";
 
 /**
- * Demo-only helpers: the mail that was "sent" and the Telegram bot's part. Not registered outside demo mode, and
+ * Demo-only helpers: the mails and pushes that were "sent" (JSON for scripts, a page for a browser) and the
+ * Telegram bot's part. Not registered outside demo mode, and
  * they answer only requests from this machine.
  */
 export const devRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
@@ -18,19 +21,35 @@ export const devRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { 
     "/dev/outbox",
     {
       schema: {
+        querystring: Type.Object({
+          kind: Type.Optional(Type.Union([Type.Literal("mail"), Type.Literal("push")])),
+        }),
         response: {
-          200: Type.Array(
-            Type.Object({
-              to: Type.String(),
-              subject: Type.String(),
-              text: Type.String(),
-              created_at: Type.String(),
-            }),
-          ),
+          200: Type.Union([
+            Type.Array(
+              Type.Object({
+                kind: Type.Union([Type.Literal("mail"), Type.Literal("push")]),
+                to: Type.String(),
+                subject: Type.String(),
+                text: Type.String(),
+                created_at: Type.String(),
+              }),
+            ),
+            // The page, for a browser.
+            Type.String(),
+          ]),
         },
       },
     },
-    async () => listOutbox(ctx.db, 100),
+    async (request, reply) => {
+      const entries = await listOutbox(ctx.db, 100, request.query.kind);
+      reply.header("vary", "accept").header("cache-control", "no-store");
+      if (!prefersHtml(request.headers.accept)) return entries;
+      return reply
+        .type("text/html; charset=utf-8")
+        .header("content-security-policy", DOCUMENT_CSP)
+        .send(outboxPage(entries));
+    },
   );
 
   app.post(
@@ -58,7 +77,7 @@ export const devRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { 
         body.telegram_id === undefined
           ? `demo-${randomInt(10_000_000, 100_000_000)}`
           : String(body.telegram_id);
-      const name = cleanName(body.name) ?? `Игрок ${telegramId.slice(-4)}`;
+      const name = telegramName(telegramId, body.name);
       return { code: await issueTelegramCode(ctx.db, ctx.signIn.codes, { telegramId, name }) };
     },
   );

@@ -5,7 +5,7 @@ import { Type } from "typebox";
 import type { RouteOptions } from "../context.js";
 import { listActiveOffers } from "../db/repositories/partners.js";
 import { findUserById } from "../db/repositories/users.js";
-import { toGold } from "../domain/money.js";
+import { goldText, toGold } from "../domain/money.js";
 import { CPX_PARTNER_ID } from "../domain/partners.js";
 import { md5Hex } from "../domain/postbacks/fields.js";
 import { escapeHtml } from "./pages.js";
@@ -30,11 +30,6 @@ function signedFor(user: string, hash: string, secret: string | null): boolean {
 }
 
 const NOT_SIGNED = "<p>Ссылка на опрос недействительна: откройте опрос из приложения заново.</p>";
-
-function gold(hundredths: number): string {
-  const text = String(toGold(hundredths));
-  return `${text.includes(".") ? text : `${text}.0`} G`;
-}
 
 function page(reply: FastifyReply, title: string, body: string, status = 200) {
   return reply
@@ -124,7 +119,7 @@ export const demoPartnerPages: FastifyPluginAsyncTypebox<RouteOptions> = async (
       return page(
         reply,
         survey.name,
-        `<div class="reward">Награда: ${escapeHtml(gold(survey.price))}</div>
+        `<div class="reward">Награда: ${escapeHtml(goldText(survey.price))}</div>
 <form method="post" action="/demo/survey/${escapeHtml(survey.offer_id)}/complete">
 <input type="hidden" name="user" value="${escapeHtml(user)}">
 <input type="hidden" name="hash" value="${escapeHtml(hash.toLowerCase())}">
@@ -173,7 +168,7 @@ ${questions}
       const status = answer.statusCode === 200 ? (answer.json() as { status: string }).status : "failed";
       const text =
         status === "credited"
-          ? `Спасибо! Опрос пройден, на баланс начислено ${escapeHtml(gold(survey.price))}.`
+          ? `Спасибо! Опрос пройден, на баланс начислено ${escapeHtml(goldText(survey.price))}.`
           : status === "duplicate"
             ? "Вы уже прошли этот опрос: награда начислена раньше."
             : "Не удалось отправить результат. Попробуйте позже.";

@@ -13,6 +13,8 @@ export const SERVER_PATHS: readonly string[] = [
   // Partners' server-to-server credit reports, and the demo partners' pages (demo mode only).
   "/postback",
   "/demo",
+  // The sign-in bot's webhook (Telegram's calls).
+  "/telegram",
 ];
 
 /** Whether `pathname` (no query) is one of the server's addresses or below one. */

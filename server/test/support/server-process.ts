@@ -13,8 +13,14 @@ export interface ServerProcess {
   kill(): Promise<void>;
 }
 
-/** The server (its sources, through tsx) as a process of its own on 127.0.0.1, in demo mode on the database given. */
-export async function startServerProcess(target: DatabaseTarget): Promise<ServerProcess> {
+/**
+ * The server (its sources, through tsx) as a process of its own on 127.0.0.1, in demo mode on the database given,
+ * with any other settings in `env`.
+ */
+export async function startServerProcess(
+  target: DatabaseTarget,
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
   const child = spawn(process.execPath, ["--import", "tsx", "src/server.ts"], {
     cwd: SERVER_DIR,
     env: {
@@ -27,6 +33,7 @@ export async function startServerProcess(target: DatabaseTarget): Promise<Server
       DATA_DIR: target.dataDir === ":memory:" ? os.tmpdir() : target.dataDir,
       DATABASE_URL: target.databaseUrl ?? "",
       APP_DIST: path.join(SERVER_DIR, ".no-app"),
+      ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });

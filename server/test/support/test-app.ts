@@ -4,7 +4,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fas
 import { buildApp } from "../../src/app.js";
 import { type Env, loadConfig } from "../../src/config.js";
 import type { DialectName } from "../../src/db/database.js";
-import { freshDatabase } from "./databases.js";
+import { type FreshDatabase, freshDatabase } from "./databases.js";
 
 /** A clock the tests move by hand. */
 export class TestClock {
@@ -17,6 +17,8 @@ export class TestClock {
 
 export interface TestApp {
   app: FastifyInstance;
+  /** The database it runs on (another test app can be started on it: `on`). */
+  database: FreshDatabase;
   clock: TestClock;
   /** Lines the demo outbox printed. */
   printed: string[];
@@ -37,6 +39,8 @@ export interface TestAppOptions {
   log?: string[];
   /** Decides the sign-in codes the server issues (see `codeSequence`). */
   codeSource?: () => string;
+  /** Another instance on that app's database (which stays until that app closes), as behind a load balancer. */
+  on?: TestApp;
 }
 
 /** Settings that let the server start in production mode; the SMTP server is never contacted by these tests. */
@@ -52,7 +56,7 @@ let clientCounter = 0;
 
 /** Each test gets its own empty database and a demo-mode app on it. */
 export async function createTestApp(dialect: DialectName, options: TestAppOptions = {}): Promise<TestApp> {
-  const database = await freshDatabase(dialect);
+  const database = options.on?.database ?? (await freshDatabase(dialect));
   const clock = new TestClock();
   const printed: string[] = [];
   const config = loadConfig({
@@ -78,6 +82,7 @@ export async function createTestApp(dialect: DialectName, options: TestAppOption
   const request = (opts: InjectOptions) => app.inject(opts);
   return {
     app,
+    database,
     clock,
     printed,
     request,
@@ -103,7 +108,7 @@ export async function createTestApp(dialect: DialectName, options: TestAppOption
     async close() {
       for (const other of others) await other.close();
       await app.close();
-      await database.drop();
+      if (!options.on) await database.drop();
     },
   };
 }

@@ -41,17 +41,21 @@ export class WebNotificationScheduler implements NotificationScheduler {
   }
 }
 
-async function show(notification: ScheduledNotification): Promise<void> {
-  if (Notification.permission !== "granted") return;
-  const options: NotificationOptions = {
+function show(notification: ScheduledNotification): Promise<void> {
+  return showWebNotification(notification.title, {
     body: notification.body,
-    icon: "/icons/icon-192.png",
     tag: String(notification.id),
     data: notification.payload,
-  };
+  });
+}
+
+/** Shows a notification now, through the service worker where there is one; nothing without the permission. */
+export async function showWebNotification(title: string, options: NotificationOptions): Promise<void> {
+  if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
+  const shown: NotificationOptions = { icon: "/icons/icon-192.png", ...options };
   const registration = await navigator.serviceWorker?.getRegistration().catch(() => undefined);
-  if (registration) await registration.showNotification(notification.title, options);
-  else new Notification(notification.title, options);
+  if (registration) await registration.showNotification(title, shown);
+  else new Notification(title, shown);
 }
 
 /** Asks the browser for the notification permission; false when it was refused or is unavailable. */

@@ -4,4 +4,12 @@ export interface PushService {
   requestPermission(fallbackToSettings: boolean): Promise<boolean>;
   login(externalId: string): void;
   logout(): void;
+  /** Calls `listener` for each push that arrives while the app is open; returns the way to stop. */
+  onMessage(listener: (push: PushMessage) => void): () => void;
+}
+
+/** What a push says, as far as the app reads it. */
+export interface PushMessage {
+  title: string;
+  body: string;
 }

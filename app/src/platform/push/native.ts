@@ -1,6 +1,6 @@
-import type { OneSignalPlugin } from "onesignal-cordova-plugin";
+import type { NotificationWillDisplayEvent, OneSignalPlugin } from "onesignal-cordova-plugin";
 import { cordovaReady } from "../cordova_ready";
-import type { PushService } from "./contract";
+import type { PushMessage, PushService } from "./contract";
 
 declare global {
   interface Window {
@@ -10,7 +10,10 @@ declare global {
 
 /** The part of OneSignal's plugin that the app uses. */
 export type OneSignalCalls = Pick<OneSignalPlugin, "initialize" | "login" | "logout"> & {
-  readonly Notifications: Pick<OneSignalPlugin["Notifications"], "requestPermission">;
+  readonly Notifications: Pick<
+    OneSignalPlugin["Notifications"],
+    "requestPermission" | "addEventListener" | "removeEventListener"
+  >;
 };
 
 /**
@@ -42,5 +45,23 @@ export class NativePushService implements PushService {
 
   logout(): void {
     void this.ready().then(() => this.sdk?.logout());
+  }
+
+  /** OneSignal's "foregroundWillDisplay": a push for the open app, which it still shows as usual. */
+  onMessage(listener: (push: PushMessage) => void): () => void {
+    const heard = (event: NotificationWillDisplayEvent) => {
+      const notification = event.getNotification();
+      listener({ title: notification.title ?? "", body: notification.body });
+    };
+    let stopped = false;
+    void this.ready().then(() => {
+      if (!stopped) this.sdk?.Notifications.addEventListener("foregroundWillDisplay", heard);
+    });
+    return () => {
+      stopped = true;
+      void this.ready().then(() =>
+        this.sdk?.Notifications.removeEventListener("foregroundWillDisplay", heard),
+      );
+    };
   }
 }

@@ -6,6 +6,7 @@ import { settings } from "../../config/settings";
 import { bottomNav, type Menu } from "../../model/menu";
 import { type RootNavigator, rootNavigator } from "../../navigator/root_navigator";
 import { platform } from "../../platform";
+import { keepUserFresh } from "../../session/user_refresh";
 import { useObservable } from "../../utils/observable";
 import { BottomNav } from "./components/bottom_nav/BottomNav";
 import { type PageRoute, PageRoutes } from "./page_routes";
@@ -19,6 +20,8 @@ interface ShellProps {
   navigator: RootNavigator;
   /** Starts the ad SDK with the shell's key; the shell does not wait for it. */
   startAds: (sdkKey: string) => void;
+  /** Keeps the user and balance the server's while the shell is shown (pushes, returns to the foreground). */
+  keepFresh?: () => () => void;
   /** The shell's current entry; a new one per shell unless given. */
   navigation?: ShellNavigation;
 }
@@ -35,7 +38,7 @@ function PageView({ route, views }: { route: PageRoute; views: PageViews }) {
 }
 
 /** The signed-in shell: header, the current entry's page, and the bottom bar. */
-export function EntryPointShell({ views, navigator, startAds, navigation: given }: ShellProps) {
+export function EntryPointShell({ views, navigator, startAds, keepFresh, navigation: given }: ShellProps) {
   const [navigation] = useState(() => given ?? new ShellNavigation());
   const [adSdkKey] = useState(settings.adSdkKey);
   const entry = useObservable(navigation);
@@ -43,6 +46,7 @@ export function EntryPointShell({ views, navigator, startAds, navigation: given 
 
   // Every creation of the shell (after each sign-in) starts the SDK again.
   useEffect(() => startAds(adSdkKey), [startAds, adSdkKey]);
+  useEffect(() => keepFresh?.(), [keepFresh]);
 
   const routes = useMemo(
     () =>
@@ -82,5 +86,12 @@ function startAppAds(sdkKey: string): void {
 
 /** The signed-in app's one screen. */
 export function EntryPoint() {
-  return <EntryPointShell views={pageViews} navigator={rootNavigator} startAds={startAppAds} />;
+  return (
+    <EntryPointShell
+      views={pageViews}
+      navigator={rootNavigator}
+      startAds={startAppAds}
+      keepFresh={keepUserFresh}
+    />
+  );
 }

@@ -33,6 +33,21 @@ export function liveCodeByHash(
     .executeTakeFirst();
 }
 
+/** Creation time of the newest code of an address, used or not; null when it never had one. */
+export async function lastCodeCreatedAt(
+  db: Kysely<Database>,
+  channel: CodeChannel,
+  address: string,
+): Promise<string | null> {
+  const row = await db
+    .selectFrom("one_time_codes")
+    .select((eb) => eb.fn.max("created_at").as("last"))
+    .where("channel", "=", channel)
+    .where("address", "=", address)
+    .executeTakeFirst();
+  return row?.last ?? null;
+}
+
 export interface CodeCounts {
   /** Creation time of the newest code for the address, if any since `since`. */
   lastForAddress: string | null;
@@ -90,6 +105,20 @@ export async function insertCode(
       client: values.client,
       created_at: values.createdAt,
     })
+    .execute();
+}
+
+/** Deletes the unused codes of an address (they were never delivered). */
+export async function deleteUnusedCodes(
+  db: Kysely<Database>,
+  channel: CodeChannel,
+  address: string,
+): Promise<void> {
+  await db
+    .deleteFrom("one_time_codes")
+    .where("channel", "=", channel)
+    .where("address", "=", address)
+    .where("consumed_at", "is", null)
     .execute();
 }
 

@@ -27,6 +27,7 @@ const AGED = {
   failed_logins: { key: "id", time: "created_at" },
   dev_outbox: { key: "id", time: "created_at" },
   sessions: { key: "token_hash", time: "last_used_at" },
+  messages: { key: "id", time: "created_at" },
 } as const;
 
 /** Deletes at most `limit` rows of `table` whose time is before `before`. */

@@ -1,8 +1,11 @@
 import type { Kysely } from "kysely";
-import type { Database } from "../schema.js";
+import type { Database, DevOutboxKind } from "../schema.js";
 
-export interface OutboxMail {
+export interface OutboxEntry {
+  kind: DevOutboxKind;
+  /** An e-mail address, or the user's external id (their id in decimal) for a push. */
   to: string;
+  /** A mail's subject, or a push's title. */
   subject: string;
   text: string;
   created_at: string;
@@ -13,20 +16,44 @@ export async function addOutboxMail(
   mail: { to: string; subject: string; text: string },
   at: string,
 ): Promise<void> {
+  await addOutboxEntry(db, "mail", mail, at);
+}
+
+export async function addOutboxPush(
+  db: Kysely<Database>,
+  push: { to: string; subject: string; text: string },
+  at: string,
+): Promise<void> {
+  await addOutboxEntry(db, "push", push, at);
+}
+
+async function addOutboxEntry(
+  db: Kysely<Database>,
+  kind: DevOutboxKind,
+  entry: { to: string; subject: string; text: string },
+  at: string,
+): Promise<void> {
   await db
     .insertInto("dev_outbox")
-    .values({ recipient: mail.to, subject: mail.subject, body: mail.text, created_at: at })
+    .values({ kind, recipient: entry.to, subject: entry.subject, body: entry.text, created_at: at })
     .execute();
 }
 
-export async function listOutbox(db: Kysely<Database>, limit: number): Promise<OutboxMail[]> {
-  const rows = await db
+/** The newest entries first, of one kind or of both. */
+export async function listOutbox(
+  db: Kysely<Database>,
+  limit: number,
+  kind?: DevOutboxKind,
+): Promise<OutboxEntry[]> {
+  let query = db
     .selectFrom("dev_outbox")
-    .select(["recipient", "subject", "body", "created_at"])
+    .select(["kind", "recipient", "subject", "body", "created_at"])
     .orderBy("id", "desc")
-    .limit(limit)
-    .execute();
+    .limit(limit);
+  if (kind) query = query.where("kind", "=", kind);
+  const rows = await query.execute();
   return rows.map((row) => ({
+    kind: row.kind,
     to: row.recipient,
     subject: row.subject,
     text: row.body,

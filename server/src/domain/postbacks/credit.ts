@@ -15,6 +15,7 @@ import type { Database } from "../../db/schema.js";
 import { AppError } from "../../errors.js";
 import { HistoryType } from "../history-types.js";
 import { recordBalanceChange } from "../ledger.js";
+import { Announcements, announce } from "../messages.js";
 import { reverseCredit } from "../reversals.js";
 
 /** The partners that report credits to the server, each with a postback of its own. */
@@ -121,6 +122,11 @@ export async function applyPostback(
       ledgerId: line.entryId,
     });
     await addTasksCompleted(trx, userId, 1);
+    await announce(
+      trx,
+      Announcements.partnerCredit({ partner, transactionId, userId, amount: event.amount }),
+      context.now,
+    );
     return "credited";
   }
 
