@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { formatAmount } from "../../utils/amount";
+import { decimalText } from "../../utils/amount";
 import { AppLogo } from "../../utils/loader/AppLogo";
 import { PageTop } from "../page_top/PageTop";
 import "./earning.css";
@@ -97,7 +97,7 @@ export function RewardCard({
       <span class="reward-card__picture">{picture}</span>
       <span class="reward-card__name">{name}</span>
       <span class="reward-card__price">
-        {formatAmount(price)} <GoldIcon />
+        {decimalText(price)} <GoldIcon />
       </span>
     </button>
   );

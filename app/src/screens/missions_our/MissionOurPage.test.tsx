@@ -104,6 +104,16 @@ describe("the mission list", () => {
   });
 
   it.each([
+    [2.125, "2.125"],
+    [5, "5.0"],
+  ])("writes the sum and a prize of %s in the shortest form, %s", async (amount, text) => {
+    api.on("GET /bonus/missions/get", json(200, { missions: [{ ...TELEGRAM, prize: amount }], sum: amount }));
+    show();
+    expect((await card(TELEGRAM.title)).querySelector(".reward-card__price")?.textContent).toBe(`${text} `);
+    expect(screen.getByText(/^и зарабатывайте более/).textContent).toBe(`и зарабатывайте более ${text} `);
+  });
+
+  it.each([
     ["an empty list", json(200, { missions: [], sum: 0 }), 0],
     ["a failed load", json(500, {}), null],
   ])("%s", async (_case, reply, cards) => {

@@ -90,7 +90,6 @@ export function ProfilePage({ toWithdraw, toHistory }: Props) {
             <LinkRow label="История начислений" action="Смотреть" onClick={toHistory} />
             <LinkRow label="Пользовательское соглашение" action="Смотреть" onClick={model.openTerms} />
             <LinkRow label="Политика конфиденциальности" action="Смотреть" onClick={model.openPrivacy} />
-            <LinkRow label="Наш Telegram-канал" action="Смотреть" onClick={model.openTelegram} />
             <LinkRow label="Аккаунт" action="Выйти" onClick={model.logout} />
           </div>
 
