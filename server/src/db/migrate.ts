@@ -9,6 +9,7 @@ import { missionsPartnersSchema } from "./migrations/0006_missions_partners.js";
 import { pazzleScratcherSchema } from "./migrations/0007_pazzle_scratcher.js";
 import { flappySchema } from "./migrations/0008_flappy.js";
 import { moneyProofSchema } from "./migrations/0009_money_proof.js";
+import { publicNamesSchema } from "./migrations/0013_public_names.js";
 import type { Database } from "./schema.js";
 
 /** Migrations in order; names sort in the order they run. */
@@ -24,6 +25,7 @@ function provider(dialect: DialectName): MigrationProvider {
       "0007_pazzle_scratcher": pazzleScratcherSchema(dialect),
       "0008_flappy": flappySchema(dialect),
       "0009_money_proof": moneyProofSchema(dialect),
+      "0013_public_names": publicNamesSchema,
     }),
   };
 }

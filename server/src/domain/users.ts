@@ -35,9 +35,17 @@ export function cleanName(raw: string | null | undefined): string | null {
   return name ? Array.from(name).slice(0, NAME_MAX).join("").trim() : null;
 }
 
+/** The public name of an account whose provider gave none: "Игрок" and a number, never anything of its address. */
+function playerName(): string {
+  return `Игрок ${randomInt(1000, 10000)}`;
+}
+
+/**
+ * The name everyone sees (the leaderboard, the header): the one the provider gave (Google, VK, the Telegram bot);
+ * an e-mail account gets "Игрок" and a number, since the address is the user's own.
+ */
 function defaultName(identity: Identity): string {
-  const fromEmail = identity.column === "email" ? cleanName(identity.value.split("@")[0]) : null;
-  return cleanName(identity.name) ?? fromEmail ?? `Игрок ${randomInt(1000, 10000)}`;
+  return (identity.column === "email" ? null : cleanName(identity.name)) ?? playerName();
 }
 
 /**
