@@ -88,14 +88,9 @@ export function RewardCard({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      class={`reward-card${done ? " reward-card--done" : ""}`}
-      onClick={onTap}
-      aria-label={name}
-    >
+    <button type="button" class={`reward-card${done ? " reward-card--done" : ""}`} onClick={onTap}>
       <span class="reward-card__picture">{picture}</span>
-      <span class="reward-card__name">{name}</span>
+      <span class="reward-card__name">{name}</span>{" "}
       <span class="reward-card__price">
         {decimalText(price)} <GoldIcon />
       </span>

@@ -50,7 +50,8 @@ function show() {
   );
 }
 
-const card = (name: string) => screen.findByRole("button", { name });
+/** A mission's card, named by its title, then its prize. */
+const card = (title: string) => screen.findByRole("button", { name: (name) => name.startsWith(`${title} `) });
 const balance = () => screen.getByTestId("header-balance").textContent;
 const rewardRequests = () => api.requestsTo("POST /bonus/missions/reward");
 

@@ -56,7 +56,7 @@ describe("the CPX Research page", () => {
       json(200, { success: true, missions: [{ ...survey(1, null), price }] }),
     );
     render(<MissionPartnerCPXPage partner={new Partner(3, 750)} back={() => {}} />);
-    const card = await screen.findByRole("button", { name: "Опрос 1" });
+    const card = await screen.findByRole("button", { name: /^Опрос 1 / });
     expect(card.querySelector(".reward-card__price")?.textContent).toBe(`${text} `);
   });
 

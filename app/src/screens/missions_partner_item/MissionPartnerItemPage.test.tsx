@@ -66,7 +66,7 @@ describe("the partner offer page", () => {
   ])("writes an offer's price of %s in the shortest form, %s", async (price, text) => {
     api.on("GET /partner/2/missions", json(200, { missions: [{ ...offer(1, "abc", null), price }] }));
     render(<MissionPartnerItemPage partner={new Partner(2, 900)} back={() => {}} />);
-    const card = await screen.findByRole("button", { name: "Задание 1" });
+    const card = await screen.findByRole("button", { name: /^Задание 1 / });
     expect(card.querySelector(".reward-card__price")?.textContent).toBe(`${text} `);
   });
 
