@@ -40,11 +40,11 @@ function backgroundSeen(element: Locator): Promise<string> {
   });
 }
 
-/** The app's green as the browser resolves it. */
+/** The app's green under white text, as the browser resolves it. */
 function appGreen(page: Page): Promise<string> {
   return page.evaluate(() => {
     const probe = document.createElement("div");
-    probe.style.backgroundColor = "var(--color-green)";
+    probe.style.backgroundColor = "var(--color-green-fill)";
     document.body.append(probe);
     const colour = getComputedStyle(probe).backgroundColor;
     probe.remove();

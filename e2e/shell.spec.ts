@@ -59,7 +59,10 @@ test.describe("the signed-in shell", () => {
     await expect(homeGreeting(page)).toBeVisible();
     expect(await litButtons(page)).toEqual(["Главная"]);
     // The header's profile tap lights the profile button.
-    await page.getByRole("banner").getByRole("button", { name: /, профиль$/ }).click();
+    await page
+      .getByRole("banner")
+      .getByRole("button", { name: /, профиль$/ })
+      .click();
     expect(await litButtons(page)).toEqual(["Профиль"]);
     expect(errors).toEqual([]);
   });

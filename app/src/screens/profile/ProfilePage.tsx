@@ -36,7 +36,7 @@ export function ProfilePage({ toWithdraw, toHistory }: Props) {
           <h2 class="profile-page__title">Ваш инвентарь</h2>
           {items.length === 0 ? (
             <div class="profile-page__empty">
-              <p class="profile-page__empty-title">Инвентарь пуст =(</p>
+              <h3 class="profile-page__empty-title">Инвентарь пуст =(</h3>
               <p class="profile-page__empty-text">
                 {
                   "Зарабатывайте голду и покупайте предметы в магазине, чтобы пополнить свой инвентарь и вывести голду в SO 2! "
