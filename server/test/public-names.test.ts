@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { migrateToLatest } from "../src/db/migrate.js";
 import { insertUser } from "../src/db/repositories/users.js";
@@ -52,10 +53,7 @@ describeEachDialect((dialect) => {
         ids.push(created!.id);
       }
       // As on a database that had not run it yet.
-      await t.db
-        .deleteFrom("kysely_migration" as never)
-        .where("name" as never, "=", "0013_public_names")
-        .execute();
+      await sql`delete from kysely_migration where name = ${"0013_public_names"}`.execute(t.db);
       await migrateToLatest(t.db, dialect);
 
       const names = await t.db
