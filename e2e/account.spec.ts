@@ -190,8 +190,8 @@ test.describe("the account", () => {
     await expect(cards.first()).toHaveAccessibleName("1 Место");
     await expect(cards.first()).toContainText("Snake_Pro");
     const table = page.getByRole("table", { name: "Рейтинг" });
+    // The narrow spacer column has no (empty) header of its own.
     await expect(table.getByRole("columnheader")).toHaveText([
-      "",
       "Место",
       "Имя",
       "Заданий пройдено",
