@@ -165,6 +165,14 @@ test.describe("the account", () => {
     await expect.poll(() => asked).toEqual(["1", "2", "3"]);
     await expect(rows.last()).toContainText("+ 1.00");
     await expect(rows.last()).toContainText(/\d\d\.\d\d\.\d{4} \d\d:\d\d/);
+    // Every text of a row is white and bold, the date line too.
+    const date = rows.last().locator("time");
+    expect(
+      await date.evaluate((node) => {
+        const style = getComputedStyle(node);
+        return [style.color, Number(style.fontWeight) >= 700, style.opacity];
+      }),
+    ).toEqual(["rgb(255, 255, 255)", true, "1"]);
 
     await page.getByRole("button", { name: "Назад" }).click();
     await expect(page.getByRole("heading", { name: "Ваш инвентарь" })).toBeVisible();
@@ -182,8 +190,8 @@ test.describe("the account", () => {
     await expect(cards.first()).toHaveAccessibleName("1 Место");
     await expect(cards.first()).toContainText("Snake_Pro");
     const table = page.getByRole("table", { name: "Рейтинг" });
+    // The narrow spacer column has no (empty) header of its own.
     await expect(table.getByRole("columnheader")).toHaveText([
-      "",
       "Место",
       "Имя",
       "Заданий пройдено",

@@ -62,3 +62,30 @@ test("a demo survey of CPX Research: taken in its own tab, the credit arrives", 
   await page.reload();
   await expect(headerBalance(page)).toHaveText("12.5", { timeout: 15_000 });
 });
+
+test("Pollfish's indicator leaves InBrain's arrow free to tap and is back after the InBrain wall", async ({
+  page,
+  server,
+}) => {
+  await signInWithEmail(page, server);
+  await openGame(page, "Задания партнеров");
+  await page.getByRole("button", { name: "Партнер 4" }).click();
+  const indicator = page.getByRole("button", { name: "Опрос Pollfish" });
+  const arrow = page.getByRole("button", { name: "Опросы InBrain" });
+  await expect(indicator).toBeVisible();
+
+  const [a, b] = [await indicator.boundingBox(), await arrow.boundingBox()];
+  if (!a || !b) throw new Error("the indicator or the arrow has no box");
+  const overlap = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  expect(overlap).toBe(false);
+
+  // A real tap: it would land on the indicator if the indicator lay over the arrow.
+  await arrow.click();
+  const wall = page.getByRole("dialog", { name: "InBrain Surveys" });
+  await expect(wall).toBeVisible();
+  await wall.getByRole("button", { name: "Закрыть опросы" }).click();
+  await expect(wall).toHaveCount(0);
+  await expect(indicator).toBeVisible();
+  await indicator.click();
+  await expect(page.getByRole("dialog", { name: "Опрос Pollfish" })).toBeVisible();
+});

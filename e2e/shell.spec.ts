@@ -20,11 +20,11 @@ function adsState(page: Page): Promise<SimulatedAdsState | null> {
   });
 }
 
-/** The accessible names of the lit bottom buttons. */
+/** The accessible names of the lit bottom buttons (each is named by its one icon). */
 async function litButtons(page: Page): Promise<string[]> {
   return bar(page)
-    .locator('button[aria-current="page"]')
-    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute("aria-label") ?? ""));
+    .locator('button[aria-current="page"] [role="img"]')
+    .evaluateAll((icons) => icons.map((icon) => icon.getAttribute("aria-label") ?? ""));
 }
 
 test.describe("the signed-in shell", () => {
@@ -59,7 +59,10 @@ test.describe("the signed-in shell", () => {
     await expect(homeGreeting(page)).toBeVisible();
     expect(await litButtons(page)).toEqual(["Главная"]);
     // The header's profile tap lights the profile button.
-    await page.getByRole("banner").getByRole("button", { name: "Профиль" }).click();
+    await page
+      .getByRole("banner")
+      .getByRole("button", { name: /, профиль$/ })
+      .click();
     expect(await litButtons(page)).toEqual(["Профиль"]);
     expect(errors).toEqual([]);
   });

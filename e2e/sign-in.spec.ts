@@ -32,7 +32,8 @@ test.describe("e-mail sign-in", () => {
     await expect(page.getByRole("dialog")).toHaveCount(0);
 
     const user = await storedUser(page);
-    expect(user.name).toBe(email.split("@")[0]);
+    // The name everyone sees is never the address.
+    expect(user.name).toMatch(/^Игрок \d{4}$/);
     await expect(page.locator("header").getByText(user.name, { exact: true })).toBeVisible();
     await expect(headerBalance(page)).toHaveText("0.0");
     expect(JSON.parse((await storedToken(page)) ?? "null")).toEqual(expect.any(String));
@@ -58,7 +59,8 @@ test.describe("e-mail sign-in", () => {
 
     // The refused code stays; the next digits typed start a new code without erasing it first.
     await page.keyboard.type(code, { delay: 30 });
-    await expectShell(page, email.split("@")[0]);
+    await expectShell(page);
+    expect((await storedUser(page)).name).toMatch(/^Игрок \d{4}$/);
   });
 
   test("the browser's back closes the dialog and the button opens a fresh one", async ({ page }) => {

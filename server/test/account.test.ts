@@ -76,8 +76,9 @@ describeEachDialect((dialect) => {
       .execute();
 
     const { top3, top } = (await call(t, players[0]!, "GET", "/api/user/top")).json();
-    const brief = (entry: { name: string; allbalance: number; place: number }) => [
-      entry.name,
+    // The players by their e-mail's number: top0 … top5.
+    const brief = (entry: { id: number; allbalance: number; place: number }) => [
+      `top${players.findIndex((p) => p.id === entry.id)}`,
       entry.allbalance,
       entry.place,
     ];
@@ -93,7 +94,7 @@ describeEachDialect((dialect) => {
     ]);
     expect(top3[0]).toEqual({
       id: players[1]!.id,
-      name: "top1",
+      name: expect.stringMatching(/^Игрок \d{4}$/),
       avatar: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/storage\/avatars\/default\/\d+\.svg$/),
       complete_missions: 7,
       allbalance: 1234.56,

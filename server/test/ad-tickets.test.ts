@@ -1,9 +1,11 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { DEMO_APPLOVIN_EVENT_KEY } from "../src/config.js";
+import { setAvatarPath } from "../src/db/repositories/account.js";
 import { AdTicketTexts, reconcileAdRewards } from "../src/domain/ad-tickets.js";
 import { HistoryType } from "../src/domain/history-types.js";
 import { createPromoCode } from "../src/domain/promo.js";
+import { uploadedAvatarPath } from "../src/web/avatars.js";
 import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";
 import { type Player, player } from "./support/players.js";
@@ -250,6 +252,8 @@ describeEachDialect((dialect) => {
 
   it("a withdrawal waits while an ad reward awaits its confirmation", async () => {
     const rich = await player(t, "rich@example.com", 5000);
+    // A withdrawal needs the uploaded avatar the operator finds the listing by.
+    await setAvatarPath(db(), rich.id, uploadedAvatarPath(rich.id));
     const pack = await db().selectFrom("shop_items").select("id").orderBy("price").executeTakeFirstOrThrow();
     expect((await post(rich, `/shop/buy/${pack.id}`)).json().success).toBe(true);
     const entry = (

@@ -51,8 +51,10 @@ describeEachDialect((dialect) => {
   it("lists pending withdrawals with the listing price, the skin and the avatar, and completes one", async () => {
     const { id, userId, entryId } = await pendingWithdrawal("seller@example.com");
     const listed = await run("list-withdrawals");
-    expect(listed).toContain(
-      `#${id}\tпользователь ${userId} (seller)\tнабор 250.00 G\tцена на рынке 250.37 G`,
+    expect(listed).toMatch(
+      new RegExp(
+        `#${id}\tпользователь ${userId} \\(Игрок \\d{4}\\)\tнабор 250\\.00 G\tцена на рынке 250\\.37 G`,
+      ),
     );
     expect(listed).toContain(`скин «M4 «Кобальт»»\thttps://golda.example.com/storage/avatars/${userId}.png`);
 

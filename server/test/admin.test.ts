@@ -42,8 +42,8 @@ describeEachDialect((dialect) => {
       type: HistoryType.operatorAdjustment,
       ref: "admin:возврат по обращению",
     });
-    expect(await runCommand(t.db, ["list-users"])).toContain(
-      "operator@example.com\toperator\tбаланс 20.50 G",
+    expect(await runCommand(t.db, ["list-users"])).toMatch(
+      /operator@example\.com\tИгрок \d{4}\tбаланс 20\.50 G/,
     );
   });
 

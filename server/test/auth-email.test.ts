@@ -38,7 +38,7 @@ describeEachDialect((dialect) => {
     expect(data.user).toEqual({
       id: expect.any(Number),
       balance: 0,
-      name: "player.one",
+      name: expect.stringMatching(/^Игрок \d{4}$/),
       avatar: `http://localhost:80/storage/avatars/default/${data.user.id}.svg`,
     });
 

@@ -28,7 +28,7 @@ describeEachDialect((dialect) => {
         id: expect.any(Number),
         email: "me@example.com",
         balance: 0,
-        name: "me",
+        name: expect.stringMatching(/^Игрок \d{4}$/),
         avatar: expect.stringMatching(/^http:\/\/localhost:80\/storage\/avatars\/default\/\d+\.svg$/),
       },
     });

@@ -44,11 +44,14 @@ describeEachDialect((dialect) => {
     expect(await rows(who)).toEqual([]);
   });
 
-  it("refuses a disabled code like an unknown one", async () => {
+  it("refuses a code the operator disabled as one that no longer works", async () => {
     await promo("GONE", 1, 10);
     await t.app.ctx.db.updateTable("promo_codes").set({ active: 0 }).where("code", "=", "GONE").execute();
     const who = await player(t, "gone@example.com");
-    expect((await activate(who, "gone")).json()).toEqual({ success: false, error: PromoTexts.notFound });
+    expect((await activate(who, "gone")).json()).toEqual({
+      success: false,
+      error: "Промокод больше не действует",
+    });
   });
 
   it("gives a code with 5 activations to exactly 5 of 30 users racing for it", async () => {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
+import { setAvatarPath } from "../src/db/repositories/account.js";
 import { DEMO_SKINS } from "../src/db/seed-account.js";
 import { completeWithdrawal, rejectWithdrawal, WithdrawTexts } from "../src/domain/withdrawals.js";
+import { uploadedAvatarPath } from "../src/web/avatars.js";
 import { describeEachDialect } from "./support/databases.js";
 import { call, type Player, player } from "./support/players.js";
 import { createTestApp, type TestApp } from "./support/test-app.js";
@@ -12,9 +14,10 @@ describeEachDialect((dialect) => {
   });
   afterEach(async () => t.close());
 
-  /** A player who bought the 100 G pack; returns the player and the inventory entry's id. */
-  const owner = async (email: string): Promise<{ who: Player; entryId: number }> => {
+  /** A player with an uploaded avatar who bought the 100 G pack; returns the player and the entry's id. */
+  const owner = async (email: string, { avatar = true } = {}): Promise<{ who: Player; entryId: number }> => {
     const who = await player(t, email, 100);
+    if (avatar) await setAvatarPath(t.app.ctx.db, who.id, uploadedAvatarPath(who.id));
     const items = (await call(t, who, "GET", "/api/shop/items")).json().items as Array<{
       id: number;
       price: number;
@@ -121,9 +124,25 @@ describeEachDialect((dialect) => {
     expect(await withdrawalOf(entryId)).toEqual([]);
   });
 
+  it("refuses a withdrawal before the avatar is uploaded, and takes it once it is", async () => {
+    const { who, entryId } = await owner("no-avatar@example.com", { avatar: false });
+    const body = { addPrice: 0.3, id: entryId, item_id: String((await skins(who))[0]!.id) };
+    expect((await create(who, body)).json()).toEqual({
+      success: false,
+      error: "Сначала загрузите аватарку (шаг 1)",
+    });
+    expect((await inventory(who)).items).toEqual([expect.objectContaining({ status: 0 })]);
+    expect(await withdrawalOf(entryId)).toEqual([]);
+
+    await setAvatarPath(t.app.ctx.db, who.id, uploadedAvatarPath(who.id));
+    expect((await create(who, body)).json()).toEqual({ success: true });
+    expect((await withdrawalOf(entryId))[0]?.avatar).toBe(uploadedAvatarPath(who.id));
+  });
+
   it("keeps other users' entries out of reach and refuses a pending entry a second time", async () => {
     const { who, entryId } = await owner("mine@example.com");
     const stranger = await player(t, "stranger@example.com");
+    await setAvatarPath(t.app.ctx.db, stranger.id, uploadedAvatarPath(stranger.id));
     const skin = (await skins(who))[0]!;
     const body = { addPrice: 0.1, id: entryId, item_id: String(skin.id) };
 

@@ -15,6 +15,8 @@ import type { Browser } from "./browser/contract";
 import { WebBrowser } from "./browser/web";
 import type { Clipboard } from "./clipboard/contract";
 import { WebClipboard } from "./clipboard/web";
+import type { Connectivity } from "./connectivity/contract";
+import { WebConnectivity } from "./connectivity/web";
 import type { DialogHost } from "./dialog_host";
 import type { GalleryPicker } from "./gallery/contract";
 import { WebGalleryPicker } from "./gallery/web";
@@ -65,6 +67,8 @@ export interface PlatformServices {
   readonly share: ShareSheet;
   /** Choosing a picture from the photo gallery (a file chooser in the browser). */
   readonly gallery: GalleryPicker;
+  /** Whether the device knows itself offline, and when its connection comes back. */
+  readonly connectivity: Connectivity;
 }
 
 /** What the app hands the platform layer when it starts it. */
@@ -106,6 +110,7 @@ function webServices(setup: PlatformSetup): PlatformServices {
     clipboard: new WebClipboard(),
     share: new WebShareSheet(),
     gallery: new WebGalleryPicker(),
+    connectivity: new WebConnectivity(),
   };
 }
 
@@ -191,6 +196,8 @@ async function nativeServices(setup: PlatformSetup): Promise<PlatformServices> {
     clipboard: new clipboard.NativeClipboard(),
     share: new share.NativeShareSheet(),
     gallery: new gallery.NativeGalleryPicker(),
+    // The WebView reports the device's connection as a browser does.
+    connectivity: new WebConnectivity(),
   };
 }
 

@@ -18,6 +18,7 @@ export const PromoTexts = {
   notFound: "Промокод не найден",
   used: "Вы уже активировали этот промокод",
   exhausted: "Промокод больше не действует",
+  disabled: "Промокод больше не действует",
   ownCode: "Нельзя ввести свой реферальный код",
   alreadyReferred: "Вы уже вводили реферальный код",
   invitedFriend: "Нельзя ввести код друга, которого пригласили вы",
@@ -58,7 +59,7 @@ export async function activateCode(
     line = await activatePromo(trx, userId, promo, now);
   } else {
     const friend = await findUserByRefCode(trx, code);
-    if (!friend) throw AppError.refusal(PromoTexts.notFound);
+    if (!friend) throw AppError.refusal(promo ? PromoTexts.disabled : PromoTexts.notFound);
     line = await enterReferralCode(trx, userId, friend.id, referralBonus, now);
     refCode = true;
   }

@@ -40,9 +40,17 @@ export function telegramName(telegramId: string, shown: string | null | undefine
   return cleanName(shown) ?? `Игрок ${telegramId.slice(-4)}`;
 }
 
+/** The public name of an account whose provider gave none: "Игрок" and a number, never anything of its address. */
+function playerName(): string {
+  return `Игрок ${randomInt(1000, 10000)}`;
+}
+
+/**
+ * The name everyone sees (the leaderboard, the header): the one the provider gave (Google, VK, the Telegram bot);
+ * an e-mail account gets "Игрок" and a number, since the address is the user's own.
+ */
 function defaultName(identity: Identity): string {
-  const fromEmail = identity.column === "email" ? cleanName(identity.value.split("@")[0]) : null;
-  return cleanName(identity.name) ?? fromEmail ?? `Игрок ${randomInt(1000, 10000)}`;
+  return (identity.column === "email" ? null : cleanName(identity.name)) ?? playerName();
 }
 
 /**

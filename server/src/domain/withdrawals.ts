@@ -27,6 +27,7 @@ export const WithdrawTexts = {
   notPending: "Этот предмет не на выводе",
   skinNotFound: "Скин не найден, выберите другой",
   badAddition: "Надбавка к цене должна быть от 0.01 до 0.99",
+  noAvatar: "Сначала загрузите аватарку (шаг 1)",
 } as const;
 
 /** The addition to the listing price, in hundredths: 1 to 99. */
@@ -65,12 +66,14 @@ function refuseClosed(entry: InventoryEntry): never {
 /**
  * Sends one of the user's own inventory entries to withdrawal: it becomes pending with its listing price.
  * Refused while the user's balance is below zero (a credit was taken back) and while ad rewards of the user
- * wait for the ad network's confirmation, so that gold not yet proven never leaves the service.
+ * wait for the ad network's confirmation, so that gold not yet proven never leaves the service. The operator
+ * finds the listing by the user's uploaded avatar, so a user without one is refused too.
  */
 export async function createWithdrawal(
   trx: Transaction<Database>,
   request: WithdrawalRequest,
 ): Promise<number> {
+  if (request.avatar === null) throw AppError.refusal(WithdrawTexts.noAvatar);
   const user = await findUserById(trx, request.userId);
   if (!user) throw new AppError(404, "Пользователь не найден");
   if (user.balance < 0) throw AppError.refusal(NEGATIVE_BALANCE);

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { formatAmount } from "../../utils/amount";
+import { decimalText } from "../../utils/amount";
 import { AppLogo } from "../../utils/loader/AppLogo";
 import { PageTop } from "../page_top/PageTop";
 import "./earning.css";
@@ -88,16 +88,11 @@ export function RewardCard({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      class={`reward-card${done ? " reward-card--done" : ""}`}
-      onClick={onTap}
-      aria-label={name}
-    >
+    <button type="button" class={`reward-card${done ? " reward-card--done" : ""}`} onClick={onTap}>
       <span class="reward-card__picture">{picture}</span>
-      <span class="reward-card__name">{name}</span>
+      <span class="reward-card__name">{name}</span>{" "}
       <span class="reward-card__price">
-        {formatAmount(price)} <GoldIcon />
+        {decimalText(price)} <GoldIcon />
       </span>
     </button>
   );

@@ -15,8 +15,14 @@ export function Header({ height, openProfile }: Props) {
   const user = useUser();
   return (
     <header class="header" style={{ height: `calc(${dh(height)} + env(safe-area-inset-top))` }}>
-      <button type="button" class="header__user tap-target" onClick={openProfile} aria-label="Профиль">
-        <NetworkImage url={user.avatar} alt="Аватар" round class="header__avatar" />
+      {/* Named by what it shows, the user's name, and where it leads. */}
+      <button
+        type="button"
+        class="header__user tap-target"
+        onClick={openProfile}
+        aria-label={user.name ? `${user.name}, профиль` : "Профиль"}
+      >
+        <NetworkImage url={user.avatar} alt="" round class="header__avatar" />
         <span class="header__name">{user.name}</span>
       </button>
       <div class="header__balance">

@@ -15,7 +15,7 @@ export function SurveyPanelView({ view }: { view: SurveyView }) {
         <button
           type="button"
           class={`sim-survey__indicator sim-survey__indicator--${side}`}
-          style={{ top: `${96 + view.padding}px` }}
+          style={{ top: `calc(var(--sim-survey-top) + ${view.padding}px)` }}
           onClick={view.open}
         >
           Опрос Pollfish

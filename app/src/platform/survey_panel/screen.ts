@@ -26,22 +26,45 @@ export interface SurveyScreen {
   draw(view: SurveyView): void;
 }
 
-/** Draws the simulated walls in a layer of their own; the view is loaded the first time one is drawn. */
-export class DomSurveyScreen implements SurveyScreen {
+/** Which simulated SDK draws. */
+export type SurveyLayer = "pollfish" | "inbrain";
+
+const NONE: SurveyView = { kind: "none" };
+
+/**
+ * Draws the simulated walls in a layer of their own; the view is loaded the first time one is drawn. Each SDK
+ * draws on its own screen: InBrain's wall, while open, is shown over whatever Pollfish shows, which comes back
+ * when the wall closes.
+ */
+export class DomSurveyScreen {
   private host: HTMLElement | null = null;
   private module: Promise<ViewModule> | null = null;
-  private latest: SurveyView = { kind: "none" };
+  private readonly views: Record<SurveyLayer, SurveyView> = { pollfish: NONE, inbrain: NONE };
 
-  draw(view: SurveyView): void {
-    this.latest = view;
-    if (view.kind === "none") {
+  /** The screen one SDK draws on. */
+  screenFor(layer: SurveyLayer): SurveyScreen {
+    return {
+      draw: (view) => {
+        this.views[layer] = view;
+        this.render();
+      },
+    };
+  }
+
+  private shown(): SurveyView {
+    return this.views.inbrain.kind !== "none" ? this.views.inbrain : this.views.pollfish;
+  }
+
+  private render(): void {
+    if (this.shown().kind === "none") {
       if (this.host) render(null, this.host);
       return;
     }
     this.module ??= import("./SurveyPanelView");
     void this.module.then((module) => {
-      if (this.latest.kind === "none") return;
-      render(h(module.SurveyPanelView, { view: this.latest }), this.layer());
+      const view = this.shown();
+      if (view.kind === "none") return;
+      render(h(module.SurveyPanelView, { view }), this.layer());
     });
   }
 

@@ -20,10 +20,10 @@ declare global {
 /** Both simulated survey SDKs of a run, scripted from localStorage and drawn over the page. */
 export function createSimulatedSurveys(): { pollfish: SimulatedPollfish; inbrain: SimulatedInBrain } {
   const script = new SimulatedSurveyScript(browserStorage());
-  // One layer for both walls: whichever drew last is on screen.
+  // One layer for both walls: InBrain's open wall over Pollfish's indicator or panel.
   const screen = new DomSurveyScreen();
-  const pollfish = new SimulatedPollfish(script, screen);
-  const inbrain = new SimulatedInBrain(script, screen);
+  const pollfish = new SimulatedPollfish(script, screen.screenFor("pollfish"));
+  const inbrain = new SimulatedInBrain(script, screen.screenFor("inbrain"));
   if (typeof window !== "undefined") {
     window.koravineSurveys = {
       script(outcomes) {

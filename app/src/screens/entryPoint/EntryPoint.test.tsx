@@ -77,11 +77,13 @@ function mount(options: { navigator?: RootNavigator; navigation?: ShellNavigatio
 const bar = () => screen.getByRole("navigation", { name: "Меню" });
 const bottomButton = (name: string) => within(bar()).getByRole("button", { name });
 const shownTitle = () => screen.getByTestId("page").dataset.title;
+/** A bottom button's name: its icon's, the only thing it draws. */
+const nameOf = (button: HTMLElement) => within(button).getByRole("img").getAttribute("aria-label");
 const lit = () =>
   within(bar())
     .getAllByRole("button")
     .filter((button) => button.getAttribute("aria-current") === "page")
-    .map((button) => button.getAttribute("aria-label"));
+    .map(nameOf);
 const tap = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
 
 describe("the shell", () => {
@@ -89,11 +91,12 @@ describe("the shell", () => {
     const { startAds } = mount();
     expect(shownTitle()).toBe("Home");
     expect(lit()).toEqual(["Главная"]);
-    expect(
-      within(bar())
-        .getAllByRole("button")
-        .map((b) => b.getAttribute("aria-label")),
-    ).toEqual(["Игры", "Магазин", "Главная", "Профиль", "Топ"]);
+    const buttons = within(bar()).getAllByRole("button");
+    expect(buttons.map(nameOf)).toEqual(["Игры", "Магазин", "Главная", "Профиль", "Топ"]);
+    // The button is named by its icon.
+    expect(buttons.map((button) => within(bar()).getByRole("button", { name: nameOf(button)! }))).toEqual(
+      buttons,
+    );
     expect(startAds).toHaveBeenCalledExactlyOnceWith(settings.adSdkKey);
   });
 
@@ -208,7 +211,7 @@ describe("the shell", () => {
 
   it("the header's profile tap shows the lit Profile page", () => {
     mount();
-    fireEvent.click(within(screen.getByRole("banner")).getByRole("button", { name: "Профиль" }));
+    fireEvent.click(within(screen.getByRole("banner")).getByRole("button", { name: /профиль$/i }));
     expect(shownTitle()).toBe("Profile");
     expect(lit()).toEqual(["Профиль"]);
   });

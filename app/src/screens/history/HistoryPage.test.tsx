@@ -1,5 +1,7 @@
-import { render, screen, waitFor, within } from "@testing-library/preact";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { MalformedAnswer } from "../../model/json";
+import { Reward, rewardMoment } from "../../model/reward";
 import { TEXT_TRY_AGAIN } from "../../network_utils/conventions";
 import { TOKEN_KEY } from "../../session/stored_keys";
 import { json } from "../../test_support/api_server";
@@ -76,13 +78,51 @@ describe("the history", () => {
   it.each([
     ["a body that is not JSON", { status: 200, body: "<html>" }],
     ["a record of the wrong shape", json(200, { items: { total: 1, last_page: 1, data: [{ id: 1 }] } })],
-  ])("after %s shows the banner and nothing below the header", async (_name, reply) => {
-    api.on("GET /user/history?page=1", reply);
+    [
+      "a record whose date cannot be read",
+      json(200, {
+        items: { total: 1, last_page: 1, data: [{ id: 1, type: 1, value: 1, created_at: "вчера" }] },
+      }),
+    ],
+    [
+      "a record dated a day that does not exist",
+      json(200, {
+        items: {
+          total: 1,
+          last_page: 1,
+          data: [{ id: 1, type: 1, value: 1, created_at: "2026-02-30T10:00:00" }],
+        },
+      }),
+    ],
+  ])(
+    "after %s shows the banner and the retry view, whose tap asks for that page again",
+    async (_name, reply) => {
+      api.on("GET /user/history?page=1", reply);
+      render(<HistoryPage back={() => {}} />);
+      await waitFor(() => expect(banners.map((b) => b.text)).toEqual([TEXT_TRY_AGAIN]));
+      expect(screen.queryByRole("list")).toBeNull();
+      expect(screen.queryByText(/вчера|2026/)).toBeNull();
+
+      api.on("GET /user/history?page=1", page(1, 1, [7])).on("GET /user/history?page=2", page(1, 1, []));
+      fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
+      await waitFor(() =>
+        expect(rows().map((row) => row.textContent)).toEqual(["Ежедневный бонус02.03.2026 00:05+ 7.00 "]),
+      );
+      expect(screen.getByRole("heading", { name: "История начислений" })).toBeTruthy();
+      expect(requested().slice(0, 2)).toEqual(["1", "1"]);
+    },
+  );
+
+  it("a later page that cannot be read keeps the earlier rows for the retry", async () => {
+    api
+      .on("GET /user/history?page=1", page(3, 2, [1, 2]))
+      .on("GET /user/history?page=2", { status: 200, body: "<html>" });
     render(<HistoryPage back={() => {}} />);
-    await waitFor(() => expect(banners.map((b) => b.text)).toEqual([TEXT_TRY_AGAIN]));
-    expect(screen.queryByRole("list")).toBeNull();
-    expect(screen.queryByText("У Вас еще нет транзакций")).toBeNull();
-    expect(screen.getByRole("heading", { name: "История начислений" })).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole("button", { name: "Повторить" })).toBeTruthy());
+    api.on("GET /user/history?page=2", page(3, 2, [3])).on("GET /user/history?page=3", page(3, 2, []));
+    fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    await waitFor(() => expect(requested()).toEqual(["1", "2", "2", "3"]));
   });
 
   it("with no token shows the banner and asks for nothing", async () => {
@@ -121,8 +161,21 @@ describe("a history row's texts", () => {
     ["2026-03-02T00:05:00Z", "02.03.2026 00:05"],
     ["2026-03-02T03:05:00+03:00", "02.03.2026 00:05"],
     ["2026-03-01 21:30:00", "01.03.2026 21:30"],
-    ["вчера", "вчера"],
   ])("dates %s as %s, midnight as 00", (createdAt, text) => {
     expect(formatRewardDate(createdAt)).toBe(text);
+  });
+
+  it.each([
+    "вчера",
+    "",
+    "2026-13-01T00:00:00",
+    "2026-02-30T10:00:00",
+    "2026-03-02T24:30:00",
+    "02.03.2026 00:05",
+  ])("cannot read the date %j: such a record is a malformed answer", (createdAt) => {
+    expect(rewardMoment(createdAt)).toBeNull();
+    expect(() => Reward.fromJson({ id: 1, type: 1, value: 1, created_at: createdAt })).toThrow(
+      MalformedAnswer,
+    );
   });
 });

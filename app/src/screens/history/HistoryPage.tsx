@@ -1,13 +1,15 @@
 import { PageTop } from "../../components/page_top/PageTop";
 import { PagedList } from "../../utils/paging/PagedList";
+import { Retry } from "../../utils/retry/Retry";
 import { BeerListItem } from "./components/BeerListItem";
 import { EMPTY, useHistoryPage } from "./use_history_page";
 import "../../styles/page_frame.css";
 import "./history_page.css";
 
-/** The balance history, page by page as the user scrolls. */
+/** The balance history, page by page as the user scrolls; a page that could not be read is the retry view. */
 export function HistoryPage({ back }: { back: () => void }) {
   const { controller, state } = useHistoryPage();
+  if (state.error !== null && state.error !== EMPTY) return <Retry retry={() => controller.retry()} />;
   return (
     <div class="page page-frame page-column history-page">
       <PageTop title="История начислений" back={back} />

@@ -50,7 +50,8 @@ function show() {
   );
 }
 
-const card = (name: string) => screen.findByRole("button", { name });
+/** A mission's card, named by its title, then its prize. */
+const card = (title: string) => screen.findByRole("button", { name: (name) => name.startsWith(`${title} `) });
 const balance = () => screen.getByTestId("header-balance").textContent;
 const rewardRequests = () => api.requestsTo("POST /bonus/missions/reward");
 
@@ -101,6 +102,16 @@ describe("the mission list", () => {
     expect((await card(TELEGRAM.title)).querySelector("img")?.getAttribute("src")).toBe(
       "/assets/Backgrounds/mission_telegram.png",
     );
+  });
+
+  it.each([
+    [2.125, "2.125"],
+    [5, "5.0"],
+  ])("writes the sum and a prize of %s in the shortest form, %s", async (amount, text) => {
+    api.on("GET /bonus/missions/get", json(200, { missions: [{ ...TELEGRAM, prize: amount }], sum: amount }));
+    show();
+    expect((await card(TELEGRAM.title)).querySelector(".reward-card__price")?.textContent).toBe(`${text} `);
+    expect(screen.getByText(/^и зарабатывайте более/).textContent).toBe(`и зарабатывайте более ${text} `);
   });
 
   it.each([

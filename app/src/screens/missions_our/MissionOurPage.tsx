@@ -1,5 +1,5 @@
 import { EarningHeader, EarningInfoCard, GoldIcon, RewardCard } from "../../components/earning/EarningParts";
-import { formatAmount } from "../../utils/amount";
+import { decimalText } from "../../utils/amount";
 import { LoadView } from "../../utils/load/LoadView";
 import { useMissionOurPage } from "./use_mission_our_page";
 import "../../styles/page_frame.css";
@@ -16,7 +16,7 @@ export function MissionOurPage({ back }: { back: () => void }) {
           <EarningInfoCard>
             <p>Выполняйте различные задания</p>
             <p class="earning-info__gold">
-              и зарабатывайте более {formatAmount(sum)} <GoldIcon />
+              и зарабатывайте более {decimalText(sum)} <GoldIcon />
             </p>
             <p class="earning-info__accent">Начисление баланса моментально!</p>
           </EarningInfoCard>

@@ -40,7 +40,7 @@ describe("the partner list", () => {
     );
     const openPartner = vi.fn();
     render(<MissionPartnerPage back={() => {}} openPartner={openPartner} />);
-    const seventh = await screen.findByRole("button", { name: "Партнер 7" });
+    const seventh = await screen.findByRole("button", { name: /^Партнер 7 Получай более/ });
     expect(seventh.textContent).toContain("Получай более + 499");
     expect(seventh.textContent).not.toContain("499.9");
     const [left, right] = Array.from(seventh.children) as HTMLElement[];

@@ -35,7 +35,6 @@ export function MissionPartnerPage({ back, openPartner }: Props) {
                 <button
                   type="button"
                   class="partner-card"
-                  aria-label={`Партнер ${partner.id}`}
                   data-partner={partner.id}
                   onClick={() => openPartner(partner)}
                 >
@@ -43,8 +42,8 @@ export function MissionPartnerPage({ back, openPartner }: Props) {
                     class="partner-card__left"
                     style={{ background: cssColor(getColorLeftById(partner.id)) }}
                   >
-                    <img src={`/assets/partners/${partner.id}.png`} alt="" />
-                  </span>
+                    <img src={`/assets/partners/${partner.id}.png`} alt={`Партнер ${partner.id}`} />
+                  </span>{" "}
                   <span
                     class="partner-card__right"
                     style={{ background: cssColor(getColorRightById(partner.id)) }}

@@ -47,6 +47,19 @@ describe("the CPX Research page", () => {
     await vi.waitFor(() => expect(opened).toEqual(["https://offers.example.com/survey/2?u=42"]));
   });
 
+  it.each([
+    [2.125, "2.125"],
+    [5, "5.0"],
+  ])("writes a survey's price of %s in the shortest form, %s", async (price, text) => {
+    api.on(
+      "GET /partner/crx/missions",
+      json(200, { success: true, missions: [{ ...survey(1, null), price }] }),
+    );
+    render(<MissionPartnerCPXPage partner={new Partner(3, 750)} back={() => {}} />);
+    const card = await screen.findByRole("button", { name: /^Опрос 1 / });
+    expect(card.querySelector(".reward-card__price")?.textContent).toBe(`${text} `);
+  });
+
   it("success with no surveys shows the rules and the heading only", async () => {
     api.on("GET /partner/crx/missions", json(200, { success: true, missions: [] }));
     render(<MissionPartnerCPXPage partner={new Partner(3, 750)} back={() => {}} />);
@@ -54,11 +67,12 @@ describe("the CPX Research page", () => {
     expect(screen.getByRole("region", { name: "Правила выполнения" })).toBeTruthy();
   });
 
-  it("the server's refusal goes back to the partner list with its banner", async () => {
-    api.on(
-      "GET /partner/crx/missions",
-      json(200, { success: false, error: "Опросов нет, попробуйте позже" }),
-    );
+  it.each([
+    ["with a text of its own", { success: false, error: "Нет доступных опросов для вашей страны" }],
+    ["without a text", { success: false }],
+    ["with success missing", { missions: [] }],
+  ])("the server's refusal %s goes back to the partner list with the page's banner", async (_case, body) => {
+    api.on("GET /partner/crx/missions", json(200, body));
     const back = vi.fn();
     render(<MissionPartnerCPXPage partner={new Partner(3, 750)} back={back} />);
     await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1));

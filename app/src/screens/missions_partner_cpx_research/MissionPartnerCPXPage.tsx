@@ -4,7 +4,8 @@ import { showErrorBanner } from "../../components/top_banner/top_banner";
 import type { MenuPartner } from "../../model/menu";
 import { partnerGolds } from "../../model/partner";
 import { PartnerMission } from "../../model/partner_mission";
-import { getReadAction } from "../../network_utils/read_request";
+import { getJson } from "../../network_utils/conventions";
+import { readOutcome } from "../../network_utils/read_request";
 import { LoadView } from "../../utils/load/LoadView";
 import { useLoad } from "../../utils/load/use_load";
 import { openInAppView } from "../../utils/open_in_app";
@@ -24,11 +25,10 @@ type SurveysOutcome = { kind: "surveys"; list: PartnerMission[] } | { kind: "non
 export function MissionPartnerCPXPage({ partner, back }: Props) {
   const shown = useMountedRef();
   const surveys = useLoad<SurveysOutcome>(async () => {
-    const outcome = await getReadAction("/partner/crx/missions", (body) => PartnerMission.listFromJson(body));
-    // "success" not true is no surveys right now, whatever its text: the page goes back with its own banner.
-    if (outcome.kind === "refused") return { kind: "ok", value: { kind: "none" } };
-    if (outcome.kind !== "ok") return outcome;
-    return { kind: "ok", value: { kind: "surveys", list: outcome.value } };
+    const answer = await getJson("/partner/crx/missions");
+    // "success" not true is no surveys right now, with or without a text: back, with the page's own banner.
+    if (answer.kind === "ok" && answer.body.success !== true) return { kind: "ok", value: { kind: "none" } };
+    return readOutcome(answer, (body) => ({ kind: "surveys", list: PartnerMission.listFromJson(body) }));
   });
 
   const none = surveys.value?.kind === "none";

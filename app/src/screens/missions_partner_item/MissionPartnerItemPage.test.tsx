@@ -60,6 +60,16 @@ describe("offer addresses", () => {
 });
 
 describe("the partner offer page", () => {
+  it.each([
+    [2.125, "2.125"],
+    [5, "5.0"],
+  ])("writes an offer's price of %s in the shortest form, %s", async (price, text) => {
+    api.on("GET /partner/2/missions", json(200, { missions: [{ ...offer(1, "abc", null), price }] }));
+    render(<MissionPartnerItemPage partner={new Partner(2, 900)} back={() => {}} />);
+    const card = await screen.findByRole("button", { name: /^Задание 1 / });
+    expect(card.querySelector(".reward-card__price")?.textContent).toBe(`${text} `);
+  });
+
   it("shows the rules, opens the wall and the offers; a done offer is green", async () => {
     api.on(
       "GET /partner/1/missions",

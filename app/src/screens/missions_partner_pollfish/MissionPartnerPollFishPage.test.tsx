@@ -105,6 +105,18 @@ describe("the Pollfish and InBrain page", () => {
     await vi.waitFor(() => expect(inbrain().events).toContain("confirmRewards 0"));
   });
 
+  it("Pollfish's indicator gives way to InBrain's wall and comes back when the wall closes", async () => {
+    show();
+    const indicator = () => screen.queryByRole("button", { name: "Опрос Pollfish" });
+    await vi.waitFor(() => expect(indicator()).not.toBeNull());
+    fireEvent.click(screen.getByRole("button", { name: "Опросы InBrain" }));
+    expect(await screen.findByRole("dialog", { name: "InBrain Surveys" })).toBeTruthy();
+    expect(indicator()).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Закрыть опросы" }));
+    await vi.waitFor(() => expect(indicator()).not.toBeNull());
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
   it("a reward taken in the wall is confirmed when the wall closes", async () => {
     show();
     fireEvent.click(screen.getByRole("button", { name: "Опросы InBrain" }));

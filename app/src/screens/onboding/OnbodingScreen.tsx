@@ -34,7 +34,7 @@ export function OnbodingScreen({ signedIn }: Props) {
   return (
     <div class="onboding">
       <div class={`onboding__picture${pictureLook}`} aria-hidden="true" />
-      <div class="page onboding__page">
+      <main class="page onboding__page">
         <div class="onboding__content">
           <AppLogo class="onboding__logo" alt="KoraVine Голда SO2" />
           <p class="onboding__lead">
@@ -89,7 +89,7 @@ export function OnbodingScreen({ signedIn }: Props) {
             </button>
           </p>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

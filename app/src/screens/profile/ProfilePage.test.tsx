@@ -70,7 +70,12 @@ describe("the profile", () => {
     expect(screen.queryByRole("list", { name: "Инвентарь" })).toBeNull();
     expect(screen.getByRole("heading", { name: "Есть промокод?" })).toBeTruthy();
     expect(screen.queryByText(HINT)).toBeNull();
-    expect(screen.getByRole("region", { name: "Аккаунт" })).toBeTruthy();
+    expect(screen.getAllByRole("region").map((row) => row.getAttribute("aria-label"))).toEqual([
+      "История начислений",
+      "Пользовательское соглашение",
+      "Политика конфиденциальности",
+      "Аккаунт",
+    ]);
     expect(screen.getByText(/^Версия приложения: \S+ \(\d+\)$/)).toBeTruthy();
     expect(api.requestsTo("GET /user/inventory")[0]?.headers.authorization).toBe("Bearer profile-token");
   });

@@ -36,7 +36,7 @@ export function ProfilePage({ toWithdraw, toHistory }: Props) {
           <h2 class="profile-page__title">Ваш инвентарь</h2>
           {items.length === 0 ? (
             <div class="profile-page__empty">
-              <p class="profile-page__empty-title">Инвентарь пуст =(</p>
+              <h3 class="profile-page__empty-title">Инвентарь пуст =(</h3>
               <p class="profile-page__empty-text">
                 {
                   "Зарабатывайте голду и покупайте предметы в магазине, чтобы пополнить свой инвентарь и вывести голду в SO 2! "
@@ -90,7 +90,6 @@ export function ProfilePage({ toWithdraw, toHistory }: Props) {
             <LinkRow label="История начислений" action="Смотреть" onClick={toHistory} />
             <LinkRow label="Пользовательское соглашение" action="Смотреть" onClick={model.openTerms} />
             <LinkRow label="Политика конфиденциальности" action="Смотреть" onClick={model.openPrivacy} />
-            <LinkRow label="Наш Telegram-канал" action="Смотреть" onClick={model.openTelegram} />
             <LinkRow label="Аккаунт" action="Выйти" onClick={model.logout} />
           </div>
 

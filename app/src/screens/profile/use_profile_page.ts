@@ -33,7 +33,6 @@ export interface ProfilePageModel {
   copyAccountId: () => Promise<void>;
   openTerms: () => void;
   openPrivacy: () => void;
-  openTelegram: () => void;
   logout: () => void;
 }
 
@@ -130,7 +129,6 @@ export function useProfilePage(): ProfilePageModel {
     copyAccountId,
     openTerms: () => openPage(settings.termsUrl),
     openPrivacy: () => openPage(settings.privacyUrl),
-    openTelegram: () => openPage(settings.telegramChannelUrl),
     logout: () => void logout(),
   };
 }

@@ -163,20 +163,77 @@ describe("a question", () => {
     expect(timeLine()).toContain("29 секунд");
   });
 
+  const CLOSED = "Эта попытка завершена, начните викторину заново";
+  const LATE = "Время на ответ вышло";
   it.each([
-    ["a refusal", json(200, { success: false, error: "Время на ответ вышло" }), "Время на ответ вышло"],
-    ["status 500", json(500, {}), TEXT_TRY_AGAIN],
-  ])("after %s on a check the question stays locked", async (_case, reply, text) => {
-    questions(asked(1));
-    api.on(CHECK, reply);
+    ["an answer", [asked(1)], json(200, { success: false, error: LATE }), LATE],
+    [
+      "the next question",
+      [asked(1), json(200, { success: false, error: CLOSED })],
+      json(200, { success: true, trust: true }),
+      CLOSED,
+    ],
+  ])(
+    "a refusal of %s shows the server's text and goes back to the quiz list",
+    async (_case, next, check, text) => {
+      questions(...next);
+      api.on(CHECK, check);
+      await opened();
+      fireEvent.click(option("Sandstone"));
+      // Refused at once, or right and the next question a second later.
+      await until(() => expect(backs === 1 || marks()[0] === "right").toBe(true));
+      await elapse(1000);
+      await until(() => expect(backs).toBe(1));
+      expect(banners.map((b) => b.text)).toEqual([text]);
+    },
+  );
+
+  it.each([
+    ["status 500", json(500, {})],
+    ["an answer that is not JSON", { status: 200, body: "<html>" }],
+  ])(
+    "after %s on a check: the banner and the retry view, whose tap brings the question back",
+    async (_case, reply) => {
+      questions(asked(1));
+      api.on(CHECK, reply);
+      await opened();
+      await elapse(4000);
+      fireEvent.click(option("Dust II"));
+      await until(() => expect(screen.getByRole("button", { name: "Повторить" })).toBeTruthy());
+      expect(banners.map((b) => b.text)).toEqual([TEXT_TRY_AGAIN]);
+      expect(screen.queryByRole("list", { name: "Варианты ответа" })).toBeNull();
+      await elapse(40_000);
+      expect(panel()).toBeNull();
+
+      api.on(CHECK, json(200, { success: true, trust: true }));
+      fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
+      await until(() => expect(screen.getByRole("heading", { name: "Вопрос 1/20" })).toBeTruthy());
+      expect(timeLine()).toContain("30 секунд");
+      expect(marks()).toEqual(["neutral", "neutral", "neutral"]);
+      fireEvent.click(option("Sandstone"));
+      await until(() => expect(marks()[0]).toBe("right"));
+      expect(api.requestsTo(CHECK)).toHaveLength(2);
+      expect(backs).toBe(0);
+    },
+  );
+
+  it("when the next question fails after a right answer: the retry view, whose tap loads it; the attempt goes on", async () => {
+    questions(asked(1), json(503, {}), asked(2));
+    api.on(CHECK, json(200, { success: true, trust: true }));
     await opened();
-    fireEvent.click(option("Dust II"));
-    await until(() => expect(banners.map((b) => b.text)).toEqual([text]));
     fireEvent.click(option("Sandstone"));
-    await elapse(40_000);
-    expect(api.requestsTo(CHECK)).toHaveLength(1);
+    await until(() => expect(marks()[0]).toBe("right"));
+    await elapse(1000);
+    await until(() => expect(screen.getByRole("button", { name: "Повторить" })).toBeTruthy());
+    expect(banners.map((b) => b.text)).toEqual([TEXT_TRY_AGAIN]);
+    expect(screen.queryByRole("heading", { name: "Вопрос 1/20" })).toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
+    await until(() => expect(screen.getByRole("heading", { name: "Вопрос 2/20" })).toBeTruthy());
     expect(marks()).toEqual(["neutral", "neutral", "neutral"]);
-    expect(panel()).toBeNull();
+    await elapse(1000);
+    expect(timeLine()).toContain("29 секунд");
+    expect(backs).toBe(0);
   });
 
   it("a failed question request shows the retry view, whose tap asks again", async () => {

@@ -3,7 +3,7 @@
 import { userCubit } from "../../cubits/user";
 import { type JsonObject, readInteger, readNumber, readObject } from "../../model/json";
 import { Questions } from "../../model/questions";
-import { hasStoredToken, postAction } from "../../network_utils/conventions";
+import { postAction, type Unsuccessful } from "../../network_utils/conventions";
 import { getReadAction, type LoadOutcome } from "../../network_utils/read_request";
 import { scheduleReminder } from "../../notificationservice/notification_service";
 import { showFailureBanner } from "../../utils/failure_banner";
@@ -157,9 +157,29 @@ export class TestPlay {
 
   /** The third failed ad load in a row, or an ad that could not be shown: the attempt ends on this page. */
   adFailed(): void {
+    this.end();
+  }
+
+  /** The attempt ends on this page: back to the quiz list, with the won balance when there is one. */
+  private end(): void {
     if (this.closed) return;
     this.options.back();
     this.writeWinBalance();
+  }
+
+  /**
+   * A request of the attempt did not succeed. A refusal is the server's word that this attempt cannot go on
+   * here (closed, replaced, an answer it no longer takes): its text, and back to the quiz list. A failure (the
+   * network, the server) loses nothing: the banner and the retry view, whose tap asks for the current question.
+   */
+  private unsuccessful(outcome: Unsuccessful): void {
+    showFailureBanner(outcome);
+    if (outcome.kind === "refused") {
+      this.end();
+      return;
+    }
+    this.stopTimer();
+    this.update({ loading: false, loaded: false, locked: 1, message: null });
   }
 
   /** The page is left by any path: the clock stops and, unless a continue is under way, the reminder is set. */
@@ -179,15 +199,10 @@ export class TestPlay {
   }
 
   private async fetchNext(): Promise<void> {
-    if (!(await hasStoredToken())) {
-      if (!this.closed) this.update({ loading: false });
-      return;
-    }
     const outcome = await fetchQuestion(this.options.quizId);
     if (this.closed) return;
     if (outcome.kind !== "ok") {
-      showFailureBanner(outcome);
-      this.update({ loading: false });
+      this.unsuccessful(outcome);
       return;
     }
     const answer = outcome.value;
@@ -216,12 +231,11 @@ export class TestPlay {
   }
 
   private async check(index: number, id: string): Promise<void> {
-    if (!(await hasStoredToken())) return;
     const tickets = this.continueTicket === null ? [] : [this.continueTicket];
     const outcome = await postAction(`/quiz/check/${this.options.quizId}`, { select: id }, tickets);
     if (this.closed) return;
     if (outcome.kind !== "success") {
-      showFailureBanner(outcome);
+      this.unsuccessful(outcome);
       return;
     }
     this.continueTicket = null;

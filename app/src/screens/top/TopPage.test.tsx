@@ -38,7 +38,8 @@ describe("the leaderboard", () => {
     const headers = within(screen.getByRole("table"))
       .getAllByRole("columnheader")
       .map((h) => h.textContent);
-    expect(headers).toEqual(["", "Место", "Имя", "Заданий пройдено", "Голды заработано"]);
+    // The narrow spacer column has no header of its own.
+    expect(headers).toEqual(["Место", "Имя", "Заданий пройдено", "Голды заработано"]);
     expect(tableRows()).toHaveLength(0);
   });
 

@@ -59,13 +59,17 @@ export function TopPage() {
   return (
     <LoadView load={top}>
       {({ parsedListTop3, parsedListTop }) => (
-        <div class="page page-frame page-column top-page">
+        // The page and the cards' strip scroll and hold nothing to tap: each takes the focus itself, so that a
+        // keyboard can scroll it.
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region without controls must be focusable
+        <section class="page page-frame page-column top-page" tabIndex={0} aria-label="Топ пользователей">
           <h1 class="top-page__title">Топ пользователей</h1>
-          <div class="top-page__cards">
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region without controls must be focusable */}
+          <section class="top-page__cards" tabIndex={0} aria-label="Первые места">
             {parsedListTop3.map((entry) => (
               <TopCard key={`${entry.id}-${entry.place}`} entry={entry} />
             ))}
-          </div>
+          </section>
           <table class="top-page__table" aria-label="Рейтинг">
             <colgroup>
               {COLUMNS.map((part, index) => (
@@ -74,7 +78,7 @@ export function TopPage() {
             </colgroup>
             <thead>
               <tr class="top-page__heading">
-                <th class="top-page__spacer" />
+                <td class="top-page__spacer" />
                 <th>Место</th>
                 <th>Имя</th>
                 <th>Заданий пройдено</th>
@@ -83,7 +87,7 @@ export function TopPage() {
             </thead>
             <tbody>{parsedListTop.map(returnRestoreWord)}</tbody>
           </table>
-        </div>
+        </section>
       )}
     </LoadView>
   );

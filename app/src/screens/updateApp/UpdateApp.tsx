@@ -5,7 +5,7 @@ import "./update_app.css";
 /** Shown to a build older than the server's minimum; the only way on is a newer build. */
 export function UpdateApp() {
   return (
-    <div class="page update-app">
+    <main class="page update-app">
       <h1 class="update-app__title">Обновите приложение</h1>
       <img class="update-app__picture" src="/assets/Backgrounds/new_version.png" alt="" />
       <button
@@ -15,6 +15,6 @@ export function UpdateApp() {
       >
         Обновить
       </button>
-    </div>
+    </main>
   );
 }

@@ -50,6 +50,13 @@ export class PagingController<K, T> {
     this.pageRequest?.(nextPageKey);
   }
 
+  /** After a failure (the error value set): clears it and asks again for the page that failed. */
+  retry(): void {
+    if (this.disposed) return;
+    this.update({ error: null, waiting: false });
+    this.requestNext();
+  }
+
   appendPage(items: readonly T[], nextPageKey: K): void {
     this.update({ items: [...this.state.items, ...items], nextPageKey, waiting: false });
   }

@@ -9,6 +9,11 @@ function stateColour(state: string): string {
   return "#89C42B";
 }
 
+/** The button's text: white on the red, the page's dark on the light blue and green, where white cannot be read. */
+function labelColour(state: string): string {
+  return state === "wait" ? "#FFFFFF" : "#140F26";
+}
+
 /** One day of the calendar: the state bar with its glow, the amount, the coins and the day's button. */
 export function DayCard({ day, onTap }: { day: EveryDayBonus; onTap: () => void }) {
   const colour = stateColour(day.state);
@@ -21,7 +26,12 @@ export function DayCard({ day, onTap }: { day: EveryDayBonus; onTap: () => void 
       />
       <span class="day-card__amount">{amount}</span>
       <img class="day-card__gold" src="/assets/Backgrounds/gold.png" alt="" draggable={false} />
-      <button type="button" class="day-card__button" style={{ backgroundColor: colour }} onClick={onTap}>
+      <button
+        type="button"
+        class="day-card__button"
+        style={{ backgroundColor: colour, color: labelColour(day.state) }}
+        onClick={onTap}
+      >
         {`День ${day.day}`}
       </button>
     </article>

@@ -3,7 +3,7 @@ import "./btm_nav_item.css";
 
 interface Props {
   entry: Menu;
-  /** The accessible name (the button shows only its icon). */
+  /** The icon's accessible name, and so the button's (it shows only its icon). */
   label: string;
   selected: boolean;
   onTap: (entry: Menu) => void;
@@ -15,12 +15,17 @@ export function BtmNavItem({ entry, label, selected, onTap }: Props) {
     <button
       type="button"
       class={`btm-nav-item${selected ? " btm-nav-item--selected" : ""}`}
-      aria-label={label}
       aria-current={selected ? "page" : undefined}
       onClick={() => onTap(entry)}
     >
       <span class="btm-nav-item__circle">
-        <span class="btm-nav-item__icon" style={{ "--btm-nav-icon": `url("/${entry.icon}")` }} />
+        {/* The icon is named by the entry; the button takes its name from it. */}
+        <span
+          class="btm-nav-item__icon"
+          role="img"
+          aria-label={label}
+          style={{ "--btm-nav-icon": `url("/${entry.icon}")` }}
+        />
       </span>
     </button>
   );
