@@ -55,6 +55,12 @@ describeEachDialect((dialect) => {
     await call(t, who, "POST", `/api/shop/buy/${items.find((item) => item.price === 100)!.id}`);
     const entry = (await call(t, who, "GET", "/api/user/inventory")).json().items[0].id as number;
     const skin = (await call(t, who, "GET", "/api/withdraw/items")).json().items[0].id as number;
+    // A withdrawal needs the avatar the operator finds the listing by.
+    await t.app.ctx.db
+      .updateTable("users")
+      .set({ avatar: `/storage/avatars/${who.id}.png` })
+      .where("id", "=", who.id)
+      .execute();
     expect(
       (
         await call(t, who, "POST", "/api/withdraw/create", { addPrice: 0.5, id: entry, item_id: skin })
