@@ -97,3 +97,33 @@ test("an ad the network never confirms is paid at once and taken back after the 
   await expect(rows.first()).toContainText("-0.10");
   await expect(rows.last()).toContainText("+ 0.10");
 });
+
+test("a puzzle piece whose request fails offline after its ad is credited once the connection is back", async ({
+  page,
+  context,
+  server,
+}) => {
+  const email = uniqueEmail("offline");
+  await signInWithEmail(page, server, email);
+  await scriptAds(page, { countdownSeconds: 2 });
+  await openGame(page, "Пазлы KoraVine");
+  const picture = page.getByRole("img", { name: /^Пазл: собрано/ });
+  await adLoaded(page, "rewarded");
+  await page.getByRole("button", { name: "Собрать 1/6" }).click();
+
+  // The connection drops while the ad plays: the piece's request after it gets no answer.
+  await page.getByRole("dialog", { name: "Реклама" }).waitFor();
+  await context.setOffline(true);
+  await closeAd(page);
+  await expect(
+    page.getByText("Нет подключения: награда будет начислена, когда связь восстановится"),
+  ).toBeVisible();
+  await expect(picture).toHaveAccessibleName("Пазл: собрано 0 из 6");
+
+  await context.setOffline(false);
+  await expect(picture).toHaveAccessibleName("Пазл: собрано 1 из 6");
+  // The ad's ticket paid the piece, and the network's callback, retried, confirmed it.
+  await expect
+    .poll(() => adTicketsOf(server, email), { timeout: 20_000 })
+    .toEqual([{ kind: "pazzle", used: true, confirmed: true, voided: false }]);
+});

@@ -17,7 +17,11 @@ export type ReadOutcome = { kind: "ok"; body: JsonObject } | { kind: "failed" } 
  * A request that did not succeed: refused with the server's own "error" text, failed (transport, status, an
  * unreadable answer), or not sent for want of a stored token.
  */
-export type Unsuccessful = { kind: "refused"; error: string } | { kind: "failed" } | { kind: "noToken" };
+export type Unsuccessful =
+  | { kind: "refused"; error: string }
+  /** `unanswered`: no answer came at all (no connection, the server out of reach). */
+  | { kind: "failed"; unanswered?: true }
+  | { kind: "noToken" };
 
 /** An action: done (with the body's result keys), refused with the server's text, or failed. */
 export type ActionOutcome = { kind: "success"; body: JsonObject } | Unsuccessful;
@@ -51,6 +55,7 @@ export function readAnswer(answer: ApiAnswer | null): ReadOutcome {
 }
 
 export function actionAnswer(answer: ApiAnswer | null): ActionOutcome {
+  if (answer === null) return { kind: "failed", unanswered: true };
   const read = readAnswer(answer);
   if (read.kind !== "ok") return { kind: "failed" };
   if (read.body.success === true) return { kind: "success", body: read.body };

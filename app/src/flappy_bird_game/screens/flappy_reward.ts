@@ -1,3 +1,4 @@
+import { sendReward } from "../../ads/reward_request";
 import { showErrorBanner, showSuccessBanner } from "../../components/top_banner/top_banner";
 import { postBalanceAction } from "../../network_utils/balance_action";
 import { type Reminder, scheduleReminder } from "../../notificationservice/notification_service";
@@ -24,19 +25,21 @@ const REMINDER_AFTER_NOTHING_MINUTES = 5;
  */
 export async function sendFlappyReward(game: FlappyBirdGame): Promise<void> {
   const gold = game.bird.gold;
-  const outcome = await postBalanceAction(
-    REWARD_PATH,
-    { value: gold, count_ads: game.adsWatched, score: game.bird.score },
-    game.adTickets,
+  const body = { value: gold, count_ads: game.adsWatched, score: game.bird.score };
+  const tickets = [...game.adTickets];
+  await sendReward(
+    () => postBalanceAction(REWARD_PATH, body, tickets),
+    (outcome) => {
+      // Without a stored token the run's gold cannot be sent: the player is told so, too.
+      if (outcome.kind !== "success") {
+        showFailureBanner(outcome, { noTokenBanner: true });
+        return;
+      }
+      const nothing = goldText(gold) === "0.0";
+      if (nothing) showErrorBanner(TEXT_NO_GOLD);
+      else showSuccessBanner(TEXT_REWARDED);
+      scheduleReminder(REMINDER, nothing ? REMINDER_AFTER_NOTHING_MINUTES : REMINDER_AFTER_GOLD_MINUTES);
+      game.updateBalance(outcome.balance);
+    },
   );
-  // Without a stored token the run's gold cannot be sent: the player is told so, too.
-  if (outcome.kind !== "success") {
-    showFailureBanner(outcome, { noTokenBanner: true });
-    return;
-  }
-  const nothing = goldText(gold) === "0.0";
-  if (nothing) showErrorBanner(TEXT_NO_GOLD);
-  else showSuccessBanner(TEXT_REWARDED);
-  scheduleReminder(REMINDER, nothing ? REMINDER_AFTER_NOTHING_MINUTES : REMINDER_AFTER_GOLD_MINUTES);
-  game.updateBalance(outcome.balance);
 }

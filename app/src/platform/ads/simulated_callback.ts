@@ -26,8 +26,22 @@ export function callbackSender(webHost: string, eventKey: string = DEMO_EVENT_KE
         event_token: sha1(`${eventId}${eventKey}`),
         custom_data: customData,
       });
-      // Another origin in a dev setup: the call still reaches the server, its answer is not read.
-      await fetch(`${webHost}/postback/applovin?${query}`, { mode: "no-cors" });
+      await deliver(`${webHost}/postback/applovin?${query}`, CALLBACK_ATTEMPTS);
     })().catch((error) => console.debug("simulated ad callback failed", error));
   };
+}
+
+/** The network tries a callback that does not get through again a few times (AppLovin retries too). */
+const CALLBACK_ATTEMPTS = 12;
+const CALLBACK_RETRY_MS = 5_000;
+
+async function deliver(url: string, attempts: number): Promise<void> {
+  try {
+    // Another origin in a dev setup: the call still reaches the server, its answer is not read.
+    await fetch(url, { mode: "no-cors" });
+  } catch (error) {
+    if (attempts <= 1) throw error;
+    await new Promise((resolve) => setTimeout(resolve, CALLBACK_RETRY_MS));
+    await deliver(url, attempts - 1);
+  }
 }

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from "preact/hooks";
+import { sendReward } from "../../ads/reward_request";
 import { type AdControls, useRewardedAd } from "../../ads/use_ad";
 import { showErrorBanner, showSuccessBanner } from "../../components/top_banner/top_banner";
 import { userCubit } from "../../cubits/user";
@@ -51,17 +52,24 @@ export function useEveryDayBonusPage(back: () => void): EveryDayBonusPageModel {
   const claim = useCallback(async (ticket: string | null) => {
     const index = selected.current;
     if (shown.current) setClaiming(true);
-    const outcome = await postBalanceAction("/bonus/everyday/get", null, ticket === null ? [] : [ticket]);
-    if (outcome.kind === "success") {
-      showSuccessBanner(TEXT_BONUS_CLAIMED);
-      userCubit().updateBalance(outcome.balance);
-      if (index !== null) {
-        days.current?.update((list) => list.map((day, i) => (i === index ? day.withState("received") : day)));
-      }
-      scheduleReminder(EVERYDAY_REMINDER, EVERYDAY_REMINDER.minutes);
-    } else {
-      showFailureBanner(outcome);
-    }
+    const tickets = ticket === null ? [] : [ticket];
+    await sendReward(
+      () => postBalanceAction("/bonus/everyday/get", null, tickets),
+      (outcome) => {
+        if (outcome.kind === "success") {
+          showSuccessBanner(TEXT_BONUS_CLAIMED);
+          userCubit().updateBalance(outcome.balance);
+          if (index !== null) {
+            days.current?.update((list) =>
+              list.map((day, i) => (i === index ? day.withState("received") : day)),
+            );
+          }
+          scheduleReminder(EVERYDAY_REMINDER, EVERYDAY_REMINDER.minutes);
+        } else {
+          showFailureBanner(outcome);
+        }
+      },
+    );
     if (shown.current) setClaiming(false);
   }, []);
 

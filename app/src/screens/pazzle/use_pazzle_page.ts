@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from "preact/hooks";
+import { sendReward } from "../../ads/reward_request";
 import { useRewardedAd } from "../../ads/use_ad";
 import { PAZZLE_PIECES, Pazzle } from "../../model/pazzle";
 import { getRead, type LoadOutcome } from "../../network_utils/read_request";
@@ -48,9 +49,13 @@ export function usePazzlePage(back: () => void): PazzlePageModel {
     if (shown.current) setCollecting(true);
     const tickets = ticket === null ? [] : [ticket];
     const path = `/bonus/pazzle/${pazzle.id}/update`;
-    const outcome = await postGameStep(path, "count", PAZZLE_PIECES, null, tickets);
-    const count = settleGameStep(outcome, TEXT_PAZZLE_DONE, PAZZLE_REMINDER);
-    if (count !== null) load.current?.update((record) => record.withCount(count));
+    await sendReward(
+      () => postGameStep(path, "count", PAZZLE_PIECES, null, tickets),
+      (outcome) => {
+        const count = settleGameStep(outcome, TEXT_PAZZLE_DONE, PAZZLE_REMINDER);
+        if (count !== null) load.current?.update((record) => record.withCount(count));
+      },
+    );
     if (shown.current) setCollecting(false);
   }, []);
 

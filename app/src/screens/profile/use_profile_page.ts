@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from "preact/hooks";
+import { sendReward } from "../../ads/reward_request";
 import { useRewardedAd } from "../../ads/use_ad";
 import { showErrorBanner, showSuccessBanner } from "../../components/top_banner/top_banner";
 import { settings } from "../../config/settings";
@@ -69,14 +70,20 @@ export function useProfilePage(): ProfilePageModel {
 
   const activate = useCallback(async (ticket: string | null) => {
     const tickets = ticket === null ? [] : [ticket];
-    const outcome = await postBalanceAction("/bonus/promocode", { code: code.current }, tickets);
-    if (outcome.kind !== "success") {
-      showFailureBanner(outcome);
-      return;
-    }
-    if (outcome.body.ref_code === true) loadRef.current?.update((value) => ({ ...value, refCode: false }));
-    showSuccessBanner(TEXT_PROMO_ACTIVATED);
-    userCubit().updateBalance(outcome.balance);
+    const typed = code.current;
+    await sendReward(
+      () => postBalanceAction("/bonus/promocode", { code: typed }, tickets),
+      (outcome) => {
+        if (outcome.kind !== "success") {
+          showFailureBanner(outcome);
+          return;
+        }
+        if (outcome.body.ref_code === true)
+          loadRef.current?.update((value) => ({ ...value, refCode: false }));
+        showSuccessBanner(TEXT_PROMO_ACTIVATED);
+        userCubit().updateBalance(outcome.balance);
+      },
+    );
   }, []);
 
   // The ad lifecycle first: it registers its listener and preloads before the inventory request starts.
