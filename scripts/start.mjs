@@ -28,9 +28,11 @@ function step(title, command, args) {
   console.log(`✔ ${title} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
 }
 
-const [major, minor] = process.versions.node.split(".").map(Number);
-if (major < 20 || (major === 20 && minor < 19))
-  fail(`Node.js 20.19 or newer is needed (this is ${process.version})`);
+const [major] = process.versions.node.split(".").map(Number);
+if (major < 24)
+  fail(
+    `Node.js 24 or newer is needed (this is ${process.version}); scripts/with-node.sh npm start brings it`,
+  );
 
 if (!existsSync(path.join(root, "node_modules", ".package-lock.json"))) {
   step("Installing dependencies", npm, ["ci"]);

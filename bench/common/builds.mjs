@@ -39,7 +39,7 @@ export function ensureServerBuilt() {
 const APP_DIR = path.join(ROOT, "app");
 const BASELINES = path.join(WORK, "baselines");
 
-// Majors that run on Node 20 and this Vite.
+// Majors that run on this Node and this Vite.
 const REACT_DEPS = { react: "^19.0.0", "react-dom": "^19.0.0", "@vitejs/plugin-react": "^6.0.0" };
 
 const BLANK_APP = `

@@ -19,7 +19,7 @@ await build({
   bundle: true,
   platform: "node",
   format: "esm",
-  target: "node20",
+  target: "node24",
   sourcemap: true,
   // The bundles stay readable in a debugger: nothing is minified, so functions keep their names (esbuild's
   // keepNames would also keep the few it renames, but at a cost on every function it creates at run time).

@@ -1,4 +1,5 @@
-import { type Kysely, type MigrationProvider, Migrator } from "kysely";
+import type { Kysely } from "kysely";
+import { type MigrationProvider, Migrator } from "kysely/migration";
 import type { DialectName } from "./database.js";
 import { initialSchema } from "./migrations/0001_initial.js";
 import { cooldownsSchema } from "./migrations/0002_cooldowns.js";

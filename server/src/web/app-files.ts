@@ -37,11 +37,11 @@ export async function serveAppFiles(
     // The build writes brotli and gzip copies of its text files; the one the browser accepts is sent.
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (res, filePath) => {
-      res.setHeader("cache-control", cacheControl(appDist, filePath));
+    setHeaders: (reply, filePath) => {
+      reply.header("cache-control", cacheControl(appDist, filePath));
       // The same address answers brotli, gzip or plain text by the request's Accept-Encoding.
       if (COMPRESSED_COPIES.test(filePath) || fs.existsSync(`${filePath}.gz`))
-        res.setHeader("vary", "Accept-Encoding");
+        reply.header("vary", "Accept-Encoding");
     },
   });
   return (reply) => reply.header("cache-control", NO_CACHE).sendFile("index.html");

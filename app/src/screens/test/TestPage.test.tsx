@@ -273,12 +273,21 @@ describe("continuing after an ad", () => {
     expect(banners).toEqual([]);
     expect(backs).toBe(0);
 
-    // The answer after the continue carries the ad's ticket.
+    // The answer after the continue carries the ad's ticket; the page is left before it is judged.
+    let judge = () => {};
+    const judged = new Promise<void>((resolve) => {
+      judge = resolve;
+    });
+    api.on(CHECK, async () => {
+      await judged;
+      return json(200, { success: true, trust: false });
+    });
     fireEvent.click(option("Эрангель"));
     await until(() => expect(api.requestsTo(CHECK)).toHaveLength(2));
     expect(api.requestsTo(CHECK)[1]?.headers["x-ad-ticket"]).toBe(testTicket(1));
 
     view.unmount();
+    judge();
     expect(reminders).not.toHaveBeenCalled();
   });
 

@@ -1,4 +1,5 @@
-import type { Kysely, Migration } from "kysely";
+import type { Kysely } from "kysely";
+import type { Migration } from "kysely/migration";
 
 /** Indexes for the housekeeping purges (by age) and for counting every client's failed Telegram sign-ins. */
 const INDEXES: Array<{ name: string; table: string; columns: string[] }> = [

@@ -1,5 +1,6 @@
 import { randomInt } from "node:crypto";
-import type { Kysely, Migration } from "kysely";
+import type { Kysely } from "kysely";
+import type { Migration } from "kysely/migration";
 
 /** The users table as this migration reads and writes it. */
 interface Tables {
