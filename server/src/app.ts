@@ -10,6 +10,8 @@ import type { AppContext } from "./context.js";
 import { openDatabase } from "./db/database.js";
 import { transactFor } from "./db/group-commit.js";
 import { migrateToLatest } from "./db/migrate.js";
+import { databaseReadiness } from "./db/readiness.js";
+import { pendingWithdrawalTotals } from "./db/repositories/withdrawals.js";
 import { seedDemo } from "./db/seed.js";
 import { reconcileAdRewards } from "./domain/ad-tickets.js";
 import { runHousekeeping, scheduleEvery, scheduleHousekeeping } from "./domain/housekeeping.js";
@@ -17,6 +19,8 @@ import { OneLinePerRequest } from "./http/access-log.js";
 import { capConnections, timeoutOptions } from "./http/connections.js";
 import { handleError } from "./http/error-handler.js";
 import { acceptJsonBodies } from "./http/json-body.js";
+import { Lifecycle } from "./http/lifecycle.js";
+import { AppMetrics } from "./http/metrics.js";
 import { registerSecurityHeaders } from "./http/security-headers.js";
 import type { OutboxSender } from "./messages/outbox-sender.js";
 import { startOutbox } from "./messages/start.js";
@@ -27,6 +31,7 @@ import { devRoutes } from "./routes/dev.js";
 import { everydayBonusRoutes } from "./routes/everyday-bonus.js";
 import { flappyRoutes } from "./routes/flappy.js";
 import { gamesRoutes } from "./routes/games.js";
+import { healthRoutes } from "./routes/health.js";
 import { missionRoutes } from "./routes/missions.js";
 import { partnerRoutes } from "./routes/partner.js";
 import { postbackRoutes } from "./routes/postbacks.js";
@@ -64,6 +69,10 @@ declare module "fastify" {
     outbox: OutboxSender | null;
     /** The sign-in bot, when TELEGRAM_BOT_TOKEN is set. */
     telegramBot: TelegramBot | null;
+    /** Whether the server is stopping (see http/lifecycle.ts). */
+    lifecycle: Lifecycle;
+    /** The Prometheus metrics, when the settings serve them (METRICS_TOKEN or METRICS_PORT). */
+    metrics: AppMetrics | null;
   }
 }
 
@@ -106,8 +115,22 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         ? (_address: string, hop: number) => hop < (config.trustProxy as number)
         : config.trustProxy,
     ...timeoutOptions(config.connections),
+    // A stopping server still answers the requests that reach it on open sockets (each then closes, see
+    // http/lifecycle.ts) instead of failing them with 503.
+    return503OnClosing: false,
   });
-  app.addHook("onClose", async () => db.destroy());
+  const lifecycle = new Lifecycle();
+  const metricsSettings = config.operations.metrics;
+  const metrics =
+    metricsSettings.token !== null || metricsSettings.port !== null
+      ? new AppMetrics(() => pendingWithdrawalTotals(db))
+      : null;
+  const transact = transactFor(db, dialect, metrics?.transactObserver);
+  // After the last request: the group commit's last batch, then the database.
+  app.addHook("onClose", async () => {
+    await transact.flush();
+    await db.destroy();
+  });
   capConnections(app.server, config.connections);
   const housekeeping = scheduleHousekeeping(
     config.housekeepingMinutes,
@@ -116,7 +139,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   );
   app.addHook("preClose", async () => housekeeping.stop());
 
-  const transact = transactFor(db, dialect);
   // A used ad ticket is looked at again once its window has passed: every minute, or sooner for short windows.
   const reconciliation = scheduleEvery(
     config.adRewards.check ? Math.min(60_000, (config.adRewards.windowSeconds * 1000) / 4) : 0,
@@ -164,6 +186,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     : null;
   app.decorate("telegramBot", telegramBot);
   app.addHook("preClose", async () => telegramBot?.stop());
+  app.decorate("lifecycle", lifecycle);
+  app.decorate("metrics", metrics);
   app.decorate("requireUser", userGuard(ctx));
   app.decorateRequest("user", null);
 
@@ -173,6 +197,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     reply.header("x-content-type-options", "nosniff");
     done(null, payload);
   });
+  lifecycle.closeSocketsWhenDraining(app);
+  metrics?.watch(app);
+
+  // The operator's addresses, outside the API and the pages.
+  await app.register(healthRoutes, { lifecycle, databaseProblem: databaseReadiness(db, dialect) });
+  if (metrics && metricsSettings.token !== null) metrics.serveWithToken(app, metricsSettings.token);
 
   await app.register(
     async (api) => {

@@ -59,6 +59,8 @@ export interface Config {
   telegramBot: TelegramBotSettings;
   /** Pushes to the app through OneSignal. */
   push: PushSettings;
+  /** Running it for real: stopping, readiness and metrics. */
+  operations: OperationsSettings;
 }
 
 /** How the sign-in bot talks to Telegram. */
@@ -81,6 +83,24 @@ export interface PushSettings {
   pollMs: number;
   /** How long a message taken by one instance is its own before another may send it (a sender that died). */
   claimSeconds: number;
+}
+
+/** How the server stops and how it is watched. */
+export interface OperationsSettings {
+  /** The longest a stop waits for the requests in flight before it closes their sockets and exits anyway. */
+  shutdownTimeoutMs: number;
+  /** How long a stopping server goes on answering (its readiness 503) before it stops accepting connections. */
+  shutdownDelayMs: number;
+  metrics: MetricsSettings;
+}
+
+/** Where the Prometheus metrics are served: behind a token on the server's port, on a port of their own, or not. */
+export interface MetricsSettings {
+  /** The bearer token `GET /metrics` on the server's own port asks for; null: not served there. */
+  token: string | null;
+  /** A port of their own (no token), null: none. */
+  port: number | null;
+  host: string;
 }
 
 /** The flying game's cool-downs and the most one run may pay. */
@@ -431,6 +451,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       maxCoinsPerRun: integer("FLAPPY_MAX_COINS_PER_RUN", 20, 0, 100_000),
     },
     ...botAndPushSettings(text, integer, url, publicUrl, problems),
+    operations: operationsSettings(integer, text, problems),
   };
   if (config.everydayBonus.resetHours <= config.everydayBonus.openHours) {
     problems.push("EVERYDAY_BONUS_RESET_HOURS: должно быть больше EVERYDAY_BONUS_OPEN_HOURS");
@@ -600,7 +621,7 @@ function connectionLimits(
   problems: string[],
 ): ConnectionLimits {
   const requestTimeoutMs = integer("REQUEST_TIMEOUT_MS", 30_000, 100, 600_000);
-  const headersTimeoutMs = integer("HEADERS_TIMEOUT_MS", Math.min(10_000, requestTimeoutMs), 100, 600_000);
+  const headersTimeoutMs = integer("HEADERS_TIMEOUT_MS", Math.min(5_000, requestTimeoutMs), 100, 600_000);
   if (headersTimeoutMs > requestTimeoutMs) {
     problems.push(
       "HEADERS_TIMEOUT_MS: заголовки входят в запрос, время не может быть больше REQUEST_TIMEOUT_MS",
@@ -613,6 +634,23 @@ function connectionLimits(
     maxConnections: integer("MAX_CONNECTIONS", 4096, 1, 1_000_000),
     // Behind a proxy every socket comes from the proxy, so only the proxy can count clients.
     maxConnectionsPerClient: integer("MAX_CLIENT_CONNECTIONS", trustProxy ? 0 : 256, 0, 1_000_000),
+  };
+}
+
+function operationsSettings(
+  integer: (name: string, fallback: number, min: number, max: number) => number,
+  text: (name: string) => string | null,
+  problems: string[],
+): OperationsSettings {
+  const token = text("METRICS_TOKEN");
+  if (token !== null && token.length < 24) {
+    problems.push("METRICS_TOKEN: нужна случайная строка не короче 24 символов");
+  }
+  const port = text("METRICS_PORT") === null ? null : integer("METRICS_PORT", 0, 0, 65535);
+  return {
+    shutdownTimeoutMs: integer("SHUTDOWN_TIMEOUT_MS", 10_000, 100, 600_000),
+    shutdownDelayMs: integer("SHUTDOWN_DELAY_MS", 0, 0, 600_000),
+    metrics: { token, port, host: text("METRICS_HOST") ?? "127.0.0.1" },
   };
 }
 

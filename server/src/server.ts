@@ -1,5 +1,7 @@
 import { buildApp } from "./app.js";
 import { ConfigError, loadConfig } from "./config.js";
+import { stopGracefully } from "./http/lifecycle.js";
+import { listenForMetrics } from "./http/metrics.js";
 import { startupLine } from "./startup.js";
 
 async function main(): Promise<void> {
@@ -15,6 +17,8 @@ async function main(): Promise<void> {
   }
 
   const app = await buildApp(config);
+  const { shutdownDelayMs, shutdownTimeoutMs, metrics: metricsSettings } = config.operations;
+  const metricsServer = app.metrics ? await listenForMetrics(app.metrics, metricsSettings) : null;
 
   let closing = false;
   const close = (signal: string) => {
@@ -24,13 +28,26 @@ async function main(): Promise<void> {
     }
     closing = true;
     app.log.info(`${signal}: сервер останавливается`);
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, "ошибка при остановке");
+    // Past the stop's own time and a second for the close hooks, the process ends whatever is left.
+    setTimeout(
+      () => {
+        app.log.error("остановка не завершилась вовремя: выход");
         process.exit(1);
       },
-    );
+      shutdownDelayMs + shutdownTimeoutMs + 1000,
+    ).unref();
+    stopGracefully(app, app.lifecycle, { delayMs: shutdownDelayMs, timeoutMs: shutdownTimeoutMs })
+      .then(() => {
+        metricsServer?.close();
+        metricsServer?.closeAllConnections();
+      })
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error({ err: error }, "ошибка при остановке");
+          process.exit(1);
+        },
+      );
   };
   process.on("SIGINT", () => close("SIGINT"));
   process.on("SIGTERM", () => close("SIGTERM"));

@@ -107,7 +107,7 @@ describe("settings", () => {
   it("has time-outs and connection caps, the per-client cap off behind a proxy", () => {
     expect(loadConfig({}).connections).toEqual({
       requestTimeoutMs: 30_000,
-      headersTimeoutMs: 10_000,
+      headersTimeoutMs: 5_000,
       keepAliveTimeoutMs: 10_000,
       maxConnections: 4096,
       maxConnectionsPerClient: 256,
@@ -140,6 +140,33 @@ describe("settings", () => {
     ]);
     expect(problemsOf({ CSP_EXTRA_ORIGINS: "'unsafe-eval'" })).toEqual([
       expect.stringMatching(/^CSP_EXTRA_ORIGINS:/),
+    ]);
+  });
+
+  it("stops within its settings' time and serves metrics only where asked", () => {
+    expect(loadConfig({}).operations).toEqual({
+      shutdownTimeoutMs: 10_000,
+      shutdownDelayMs: 0,
+      metrics: { token: null, port: null, host: "127.0.0.1" },
+    });
+    const token = "a".repeat(24);
+    expect(
+      loadConfig({
+        SHUTDOWN_TIMEOUT_MS: "25000",
+        SHUTDOWN_DELAY_MS: "3000",
+        METRICS_TOKEN: token,
+        METRICS_PORT: "9464",
+        METRICS_HOST: "10.0.0.5",
+      }).operations,
+    ).toEqual({
+      shutdownTimeoutMs: 25_000,
+      shutdownDelayMs: 3000,
+      metrics: { token, port: 9464, host: "10.0.0.5" },
+    });
+    expect(problemsOf({ METRICS_TOKEN: "short", METRICS_PORT: "70000", SHUTDOWN_TIMEOUT_MS: "0" })).toEqual([
+      expect.stringMatching(/^METRICS_TOKEN:/),
+      expect.stringMatching(/^METRICS_PORT:/),
+      expect.stringMatching(/^SHUTDOWN_TIMEOUT_MS:/),
     ]);
   });
 });

@@ -17,6 +17,7 @@ export const USAGE = `Команды (npm run admin -w server -- <команда
   list-packs                                наборы магазина по порядку
   list-users [сколько]                      пользователи (по умолчанию 50)
   adjust-balance <userId> <сумма> <причина> начислить (+) или списать (-) голду через историю баланса
+  backup <файл>                             снять копию базы SQLite на ходу и проверить её (PostgreSQL: pg_dump)
 ${MISSION_USAGE}
 ${ACCOUNT_USAGE}`;
 

@@ -1,7 +1,13 @@
 import { CompiledQuery, type Kysely, type Transaction } from "kysely";
 import type { DialectName } from "./database.js";
 import type { Database } from "./schema.js";
-import { plainTransact, type Transact } from "./transact.js";
+import {
+  type CommittedChange,
+  plainTransact,
+  runNoting,
+  type Transact,
+  type TransactObserver,
+} from "./transact.js";
 
 /** More units than this wait for the next commit, so one batch cannot hold the database for long. */
 export const MAX_UNITS_PER_COMMIT = 256;
@@ -14,6 +20,10 @@ interface Unit {
   work: (trx: Transaction<Database>) => Promise<unknown>;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
+  /** When it was handed over (performance.now()). */
+  arrived: number;
+  /** The balance changes it noted, reported once it is committed. */
+  notes: CommittedChange[];
 }
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
@@ -27,11 +37,18 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
  * that failure, since none of them reached the disk.
  *
  * Units are taken in arrival order; the batch starts on the turn of the event loop after the first one came, so
- * the requests that were read in the same turn join it.
+ * the requests that were read in the same turn join it. `flush()` resolves once the queue is empty and the last
+ * batch answered: the server waits for it before it closes the database.
  */
-export function groupCommitTransact(db: Kysely<Database>, maxUnits: number = MAX_UNITS_PER_COMMIT): Transact {
+export function groupCommitTransact(
+  db: Kysely<Database>,
+  options: { maxUnits?: number; observer?: TransactObserver } = {},
+): Transact {
+  const maxUnits = options.maxUnits ?? MAX_UNITS_PER_COMMIT;
+  const observer = options.observer ?? {};
   const queue: Unit[] = [];
   let busy = false;
+  let idle: Array<() => void> = [];
 
   const drain = async (): Promise<void> => {
     while (queue.length > 0) {
@@ -42,34 +59,60 @@ export function groupCommitTransact(db: Kysely<Database>, maxUnits: number = MAX
           for (const unit of batch) {
             await trx.executeQuery(SAVEPOINT);
             try {
-              outcomes.push({ ok: true, value: await unit.work(trx) });
+              outcomes.push({ ok: true, value: await runNoting(unit.notes, () => unit.work(trx)) });
             } catch (error) {
               await trx.executeQuery(ROLLBACK_TO);
+              unit.notes.length = 0;
               outcomes.push({ ok: false, error });
             }
             await trx.executeQuery(RELEASE);
           }
         });
       } catch (error) {
+        report(batch);
         for (const unit of batch) unit.reject(error);
         continue;
       }
+      report(batch);
       batch.forEach((unit, index) => {
         const outcome = outcomes[index] as Outcome;
-        if (outcome.ok) unit.resolve(outcome.value);
-        else unit.reject(outcome.error);
+        if (outcome.ok) {
+          if (unit.notes.length > 0) observer.committed?.(unit.notes);
+          unit.resolve(outcome.value);
+        } else unit.reject(outcome.error);
       });
     }
     busy = false;
+    const waiting = idle;
+    idle = [];
+    for (const wake of waiting) wake();
   };
 
-  return <T>(work: (trx: Transaction<Database>) => Promise<T>) =>
+  const report = (batch: Unit[]) => {
+    if (!observer.batch) return;
+    const answered = performance.now();
+    observer.batch(
+      batch.length,
+      batch.map((unit) => answered - unit.arrived),
+    );
+  };
+
+  const transact = <T>(work: (trx: Transaction<Database>) => Promise<T>) =>
     new Promise<T>((resolve, reject) => {
-      queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      queue.push({
+        work,
+        resolve: resolve as (value: unknown) => void,
+        reject,
+        arrived: performance.now(),
+        notes: [],
+      });
       if (busy) return;
       busy = true;
       setImmediate(() => void drain());
     });
+  return Object.assign(transact, {
+    flush: () => (busy ? new Promise<void>((resolve) => idle.push(resolve)) : Promise.resolve()),
+  });
 }
 
 /**
@@ -77,6 +120,10 @@ export function groupCommitTransact(db: Kysely<Database>, maxUnits: number = MAX
  * PostgreSQL runs each unit in a transaction of its own on the pool (its commits already share the log's flush,
  * and every instance of the server keeps its own pool).
  */
-export function transactFor(db: Kysely<Database>, dialect: DialectName): Transact {
-  return dialect === "sqlite" ? groupCommitTransact(db) : plainTransact(db);
+export function transactFor(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  observer: TransactObserver = {},
+): Transact {
+  return dialect === "sqlite" ? groupCommitTransact(db, { observer }) : plainTransact(db, observer);
 }

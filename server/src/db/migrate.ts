@@ -44,3 +44,11 @@ export async function migrateToLatest(db: Kysely<Database>, dialect: DialectName
     });
   }
 }
+
+/** The names of this build's migrations that the database has not recorded as applied. */
+export async function pendingMigrations(db: Kysely<Database>, dialect: DialectName): Promise<string[]> {
+  const migrations = await new Migrator({ db, provider: provider(dialect) }).getMigrations();
+  return migrations
+    .filter((migration) => migration.executedAt === undefined)
+    .map((migration) => migration.name);
+}

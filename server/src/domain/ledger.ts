@@ -1,6 +1,7 @@
 import type { Transaction } from "kysely";
 import { precompiled } from "../db/precompiled.js";
 import type { Database } from "../db/schema.js";
+import { noteBalanceChange } from "../db/transact.js";
 import { AppError } from "../errors.js";
 import { HistoryType } from "./history-types.js";
 
@@ -143,6 +144,7 @@ export async function recordBalanceChange(
     reverses,
   );
   if (row === undefined) throw new Error("The history row was not written");
+  noteBalanceChange({ type, amount });
 
   const share = amount > 0 && !NO_REFERRAL_SHARE.has(type) ? referralShare(amount) : 0;
   if (updated.referred_by !== null && share > 0) {

@@ -1,4 +1,4 @@
-import type { Server, ServerOptions } from "node:http";
+import type { IncomingMessage, Server, ServerOptions, ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import type { ConnectionLimits } from "../config.js";
 
@@ -32,26 +32,103 @@ export function timeoutOptions(limits: ConnectionLimits): {
 }
 
 /**
- * Caps the sockets the server holds: all together (Node closes the ones past the cap at once) and per peer
- * address, so that one host cannot take every place.
+ * The peer a socket's address stands for when sockets are counted: an IPv4 address itself (also written as an
+ * IPv4-mapped IPv6 address), an IPv6 address by its /64, the block one host or one home network is given, so a
+ * host cannot escape its cap by taking a new address of its own prefix for each socket.
+ */
+export function clientKey(address: string): string {
+  const bare = address.split("%")[0]?.toLowerCase() ?? "";
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(bare);
+  if (mapped) return mapped[1] as string;
+  if (!bare.includes(":")) return bare;
+  const [head = "", tail] = bare.split("::");
+  const left = head === "" ? [] : head.split(":");
+  const right = tail === undefined || tail === "" ? [] : tail.split(":");
+  // An IPv4 tail (::1.2.3.4 forms) lies in the low 64 bits, which the key leaves out anyway.
+  const groups =
+    tail === undefined
+      ? left
+      : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill("0"), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ""))
+    .join(":")}::/64`;
+}
+
+interface SocketState {
+  key: string;
+  /** Requests read from it and not yet answered. */
+  inFlight: number;
+  /** Closes a socket that has not sent a whole request head in time. */
+  firstRequest: NodeJS.Timeout | null;
+}
+
+/**
+ * Caps the sockets the server holds, all together and per peer (`clientKey`), so that one host cannot take
+ * every place. When the server is full, a new socket takes the place of the one idle longest (a kept-alive
+ * socket between requests, or one that has not finished a request yet: silent, or dripping its headers); only
+ * when every socket has a request in flight is the new one refused. So sockets held open by idle or slow
+ * clients never lock out a client with something to ask. A socket must send its first request head within the
+ * headers time-out: Node times out headers that have started, not a socket that never sends a byte.
  */
 export function capConnections(server: Server, limits: ConnectionLimits): void {
-  server.maxConnections = limits.maxConnections;
   const perClient = limits.maxConnectionsPerClient;
-  if (perClient <= 0) return;
-  const open = new Map<string, number>();
+  const perKey = new Map<string, number>();
+  const open = new Map<Socket, SocketState>();
+  // Insertion order is idle order: the first is the one idle longest.
+  const idle = new Set<Socket>();
+
+  const forget = (socket: Socket) => {
+    const state = open.get(socket);
+    if (state === undefined) return;
+    open.delete(socket);
+    idle.delete(socket);
+    if (state.firstRequest) clearTimeout(state.firstRequest);
+    const left = (perKey.get(state.key) ?? 1) - 1;
+    if (left > 0) perKey.set(state.key, left);
+    else perKey.delete(state.key);
+  };
+
   server.on("connection", (socket: Socket) => {
-    const address = socket.remoteAddress ?? "";
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > perClient) {
+    const key = clientKey(socket.remoteAddress ?? "");
+    if (perClient > 0 && (perKey.get(key) ?? 0) >= perClient) {
       socket.destroy();
       return;
     }
-    open.set(address, count);
-    socket.once("close", () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
+    if (open.size >= limits.maxConnections) {
+      const longestIdle = idle.values().next().value;
+      if (longestIdle === undefined) {
+        socket.destroy();
+        return;
+      }
+      forget(longestIdle);
+      longestIdle.destroy();
+    }
+    const state: SocketState = {
+      key,
+      inFlight: 0,
+      firstRequest: setTimeout(() => socket.destroy(), limits.headersTimeoutMs),
+    };
+    state.firstRequest?.unref();
+    open.set(socket, state);
+    idle.add(socket);
+    perKey.set(key, (perKey.get(key) ?? 0) + 1);
+    socket.once("close", () => forget(socket));
+  });
+
+  server.on("request", (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    const state = open.get(socket);
+    if (state === undefined) return;
+    if (state.firstRequest) {
+      clearTimeout(state.firstRequest);
+      state.firstRequest = null;
+    }
+    state.inFlight++;
+    idle.delete(socket);
+    response.once("close", () => {
+      state.inFlight--;
+      if (state.inFlight === 0 && open.has(socket)) idle.add(socket);
     });
   });
 }

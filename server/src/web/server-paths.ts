@@ -15,6 +15,9 @@ export const SERVER_PATHS: readonly string[] = [
   "/demo",
   // The sign-in bot's webhook (Telegram's calls).
   "/telegram",
+  // The operator's: health checks and metrics.
+  "/health",
+  "/metrics",
 ];
 
 /** Whether `pathname` (no query) is one of the server's addresses or below one. */

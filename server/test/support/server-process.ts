@@ -11,6 +11,10 @@ export interface ServerProcess {
   child: ChildProcess;
   /** Ends the process at once (SIGKILL), as a crash or a power cut would, and waits until it is gone. */
   kill(): Promise<void>;
+  /** Asks the process to stop (SIGTERM), as an orchestrator would; resolves with its exit code once it is gone. */
+  stop(): Promise<number | null>;
+  /** What it printed so far. */
+  output(): string;
 }
 
 /**
@@ -37,7 +41,7 @@ export async function startServerProcess(
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
   let output = "";
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 20_000);
@@ -64,5 +68,10 @@ export async function startServerProcess(
       if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
       await exited;
     },
+    stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+      return exited;
+    },
+    output: () => output,
   };
 }

@@ -229,3 +229,18 @@ export async function holdPendingSince(
     .executeTakeFirst();
   return Number(result.numUpdatedRows);
 }
+
+/** How many withdrawals wait for an operator, and the price of their packs in hundredths. */
+export async function pendingWithdrawalTotals(
+  db: Kysely<Database>,
+): Promise<{ count: number; hundredths: number }> {
+  const row = await db
+    .selectFrom("withdrawals")
+    .select((eb) => [
+      eb.fn.countAll<number>().as("count"),
+      eb.fn.coalesce(eb.fn.sum<number>("pack_price"), eb.lit(0)).as("hundredths"),
+    ])
+    .where("status", "=", "pending")
+    .executeTakeFirstOrThrow();
+  return { count: Number(row.count), hundredths: Number(row.hundredths) };
+}
