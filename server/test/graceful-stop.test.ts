@@ -3,6 +3,7 @@ import { expect, it } from "vitest";
 import { openDatabase } from "../src/db/database.js";
 import { HistoryType } from "../src/domain/history-types.js";
 import { applyBalanceChange } from "../src/domain/ledger.js";
+import { TEXT_DRAINING } from "../src/routes/health.js";
 import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect, freshDatabase } from "./support/databases.js";
 import { startServerProcess } from "./support/server-process.js";
@@ -133,3 +134,24 @@ describeEachDialect((dialect) => {
     }
   }, 30_000);
 });
+
+it("goes on serving for SHUTDOWN_DELAY_MS with readiness at 503, each answer closing its socket, then exits 0", async () => {
+  const fresh = await freshDatabase("sqlite");
+  const server = await startServerProcess(fresh.target, { SHUTDOWN_DELAY_MS: "1500" });
+  try {
+    expect((await fetch(`${server.url}/health/ready`)).status).toBe(200);
+    const exit = server.stop();
+    await expect
+      .poll(async () => (await fetch(`${server.url}/health/ready`)).status, { timeout: 1000, interval: 20 })
+      .toBe(503);
+    const ready = await fetch(`${server.url}/health/ready`);
+    expect(await ready.json()).toEqual({ status: "draining", error: TEXT_DRAINING });
+    const api = await fetch(`${server.url}/api/version_two`);
+    expect([api.status, api.headers.get("connection")]).toEqual([200, "close"]);
+    expect(await exit).toBe(0);
+    await expect(fetch(`${server.url}/health/live`)).rejects.toThrow();
+  } finally {
+    await server.kill();
+    await fresh.drop();
+  }
+}, 30_000);
