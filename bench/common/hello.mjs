@@ -1,5 +1,6 @@
 // The hello-world Fastify baseline of the server benchmarks: the same framework with no app behind it, answering
-// the routes given with fixed bodies, as its own process on loopback.
+// the routes given with fixed bodies, as its own process on loopback. Routes that differ only in their query
+// ("/api/user/history?page=1" and "?page=6") share a route and are told apart by the request's URL.
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { WORK } from "./paths.mjs";
@@ -10,7 +11,18 @@ export function startHelloWorld(routes) {
   const source = `
 import Fastify from "fastify";
 const app = Fastify({ logger: false });
-for (const route of ${JSON.stringify(routes)}) app.route({ method: route.method, url: route.url, handler: async () => route.body });
+const routes = ${JSON.stringify(routes)};
+const byPath = new Map();
+for (const route of routes) {
+  const key = route.method + " " + route.url.split("?")[0];
+  if (!byPath.has(key)) byPath.set(key, new Map());
+  byPath.get(key).set(route.url, route.body);
+}
+for (const [key, bodies] of byPath) {
+  const [method, url] = key.split(" ");
+  const only = bodies.size === 1 ? [...bodies.values()][0] : undefined;
+  app.route({ method, url, handler: only !== undefined ? async () => only : async (request) => bodies.get(request.url) ?? null });
+}
 const address = await app.listen({ port: 0, host: "127.0.0.1" });
 console.log("hello-world " + address);
 process.on("SIGTERM", () => app.close().then(() => process.exit(0)));

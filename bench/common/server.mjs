@@ -48,6 +48,7 @@ export async function startProcess(entry, env, args = []) {
   return {
     url,
     startedIn,
+    pid: child.pid,
     stop: async () => {
       if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
       await exited;
@@ -71,6 +72,7 @@ export async function startServer(env = {}) {
     return {
       url: server.url,
       startedIn: server.startedIn,
+      pid: server.pid,
       dataDir,
       /** Ends the server and keeps its data folder (for reading the database afterwards). */
       stopProcess: () => server.stop(),

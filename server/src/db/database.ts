@@ -49,14 +49,32 @@ export function openDatabase(target: DatabaseTarget): OpenDatabase {
       dataVersion: null,
     };
   }
-  const { dialect, dataVersion, raw } = sqliteDialect(target.dataDir);
+  const { dialect, dataVersion, raw, reader } = sqliteDialect(target.dataDir);
   const db = new Kysely<Database>({ dialect });
   sqliteHandles.set(db.getExecutor().adapter, raw);
+  directReaders.set(db.getExecutor().adapter, reader);
   return { db, dialect: "sqlite", dataVersion };
 }
 
 /** The SQLite handle under a database (and its transactions, which share its adapter). */
 const sqliteHandles = new WeakMap<object, SQLite.Database>();
+
+/**
+ * Runs a statement that only reads at once, on the calling turn, when nothing holds SQLite's one connection: no
+ * transaction is open then, so the read sees exactly what is committed, as it would through the driver, without
+ * the driver's round of promises. Undefined when the statement has to take the driver's way (it writes, or the
+ * connection is held: a transaction is running or waiting).
+ */
+export interface DirectReader {
+  read(sql: string, parameters: readonly unknown[]): unknown[] | undefined;
+}
+
+const directReaders = new WeakMap<object, DirectReader>();
+
+/** The direct reader of a SQLite database (or of one of its transactions); undefined on PostgreSQL. */
+export function directReaderOf(db: Kysely<Database> | Transaction<Database>): DirectReader | undefined {
+  return directReaders.get(db.getExecutor().adapter);
+}
 
 /**
  * Runs a migration step that edits SQLite's schema text in place (SQLite's documented way to drop a CHECK
@@ -100,6 +118,7 @@ function sqliteDialect(dataDir: string): {
   dialect: Dialect;
   dataVersion: DataVersion;
   raw: SQLite.Database;
+  reader: DirectReader;
 } {
   let file = ":memory:";
   if (dataDir !== ":memory:") {
@@ -115,13 +134,23 @@ function sqliteDialect(dataDir: string): {
   const dataVersion = new SqliteDataVersion(raw);
   const database = withStatementCache(raw, dataVersion);
   const base = new SqliteDialect({ database });
+  let driver: ImmediateSqliteDriver | undefined;
   const dialect: Dialect = {
     createAdapter: () => base.createAdapter(),
-    createDriver: () => new ImmediateSqliteDriver({ database }),
+    createDriver: () => {
+      driver = new ImmediateSqliteDriver({ database });
+      return driver;
+    },
     createIntrospector: (db) => base.createIntrospector(db),
     createQueryCompiler: () => base.createQueryCompiler(),
   };
-  return { dialect, dataVersion, raw };
+  const reader: DirectReader = {
+    read(sql, parameters) {
+      if (driver === undefined || !driver.idle || raw.inTransaction || !onlyReads(sql)) return undefined;
+      return database.prepare(sql).all(parameters);
+    },
+  };
+  return { dialect, dataVersion, raw, reader };
 }
 
 /**
@@ -140,6 +169,11 @@ class ImmediateSqliteDriver extends SqliteDriver {
     await super.init();
     this.#connection = await super.acquireConnection();
     await super.releaseConnection();
+  }
+
+  /** Set up, and nobody holds the connection or waits for it. */
+  get idle(): boolean {
+    return this.#connection !== undefined && !this.#busy;
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
@@ -164,6 +198,29 @@ class ImmediateSqliteDriver extends SqliteDriver {
 }
 
 /**
+ * The statement with every parameter `?` written `+?`, which means the same (a unary plus changes neither the
+ * value nor its affinity: a bare parameter has none either). This SQLite is built with STAT4, under which binding a
+ * bare parameter that the planner compared with an index marks the prepared statement expired, so that every run
+ * would compile it again (measured: 6–8 µs a run, more than the read itself); a parameter inside an expression is
+ * bound without that. Question marks inside quoted names and string literals are left alone.
+ */
+export function withoutRecompiles(sql: string): string {
+  let out = "";
+  let quote: string | null = null;
+  for (const char of sql) {
+    if (quote !== null) {
+      if (char === quote) quote = null;
+    } else if (char === "'" || char === '"' || char === "`") {
+      quote = char;
+    } else if (char === "?") {
+      out += "+";
+    }
+    out += char;
+  }
+  return out;
+}
+
+/**
  * Kysely prepares every query anew; the same few statements repeat, so keep them prepared. Statements that may
  * write tell the data version.
  */
@@ -176,7 +233,8 @@ function withStatementCache(raw: SQLite.Database, version: SqliteDataVersion, si
     prepare(sql: string): SqliteStatement {
       let statement = cache.get(sql);
       if (statement === undefined) {
-        statement = onlyReads(sql) ? raw.prepare(sql) : countedWrites(raw.prepare(sql), version);
+        const prepared = raw.prepare(withoutRecompiles(sql));
+        statement = onlyReads(sql) ? prepared : countedWrites(prepared, version);
         if (cache.size >= size) cache.delete(cache.keys().next().value as string);
         cache.set(sql, statement);
       }

@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely, Transaction } from "kysely";
+import { directReaderOf } from "./database.js";
 import type { Database } from "./schema.js";
 
 type Executor = Kysely<Database> | Transaction<Database>;
@@ -11,7 +12,8 @@ class Slot {
 /**
  * A query of the hot paths built and compiled once per database instead of on every request. `build` gets a
  * placeholder for each argument and must pass it only as a value (a `where` operand, an inserted value), never
- * let it choose the query's shape; each call sends the compiled SQL with the real values as its parameters.
+ * let it choose the query's shape; each call sends the compiled SQL with the real values as its parameters. On
+ * SQLite a read runs at once when the connection is free (see `DirectReader`).
  */
 export function precompiled<A extends unknown[], R>(
   build: (db: Kysely<Database>, ...args: A) => Compilable<R>,
@@ -28,6 +30,8 @@ export function precompiled<A extends unknown[], R>(
       compiledFor.set(key, entry);
     }
     const parameters = entry.slots.map((value) => (value instanceof Slot ? args[value.index] : value));
+    const direct = directReaderOf(db)?.read(entry.query.sql, parameters);
+    if (direct !== undefined) return direct as R[];
     const result = await db.executeQuery<R>({ ...entry.query, parameters });
     return result.rows;
   };

@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
-import { countHistory, historyPage, topEarners } from "../db/repositories/account.js";
+import { historyPage, type TopEarner, topEarners } from "../db/repositories/account.js";
 import { referralFigures } from "../db/repositories/referrals.js";
-import { type InventoryEntry, listInventoryEntries } from "../db/repositories/withdrawals.js";
+import { type InventoryEntry, listEntriesInEither } from "../db/repositories/withdrawals.js";
 import type { Database, User } from "../db/schema.js";
 import { HistoryType } from "./history-types.js";
 import { InventoryStatus } from "./inventory.js";
@@ -10,7 +10,7 @@ import { toGold } from "./money.js";
 
 /** The entries the profile shows: packs in the inventory and those sent to withdrawal. */
 export function listInventory(db: Kysely<Database>, userId: number): Promise<InventoryEntry[]> {
-  return listInventoryEntries(db, userId, [InventoryStatus.inInventory, InventoryStatus.pending]);
+  return listEntriesInEither(db, userId, InventoryStatus.inInventory, InventoryStatus.pending);
 }
 
 /** One inventory entry as the app reads it. */
@@ -22,10 +22,8 @@ export const HISTORY_PAGE_SIZE = 20;
 
 /** One page of the user's history, newest first; a page past the last one is empty. */
 export async function historyPageView(db: Kysely<Database>, userId: number, page: number, timeZone: string) {
-  const total = await countHistory(db, userId);
+  const { total, rows } = await historyPage(db, userId, (page - 1) * HISTORY_PAGE_SIZE, HISTORY_PAGE_SIZE);
   const lastPage = Math.max(1, Math.ceil(total / HISTORY_PAGE_SIZE));
-  const rows =
-    page > lastPage ? [] : await historyPage(db, userId, (page - 1) * HISTORY_PAGE_SIZE, HISTORY_PAGE_SIZE);
   return {
     total,
     last_page: lastPage,
@@ -44,7 +42,7 @@ export async function historyPageView(db: Kysely<Database>, userId: number, page
 export const TOP_SIZE = 50;
 
 /** The leaderboard by gold earned: the first three, then the next places. */
-export async function leaderboard(db: Kysely<Database>, avatarOf: (user: User) => string) {
+export async function leaderboard(db: Kysely<Database>, avatarOf: (user: TopEarner) => string) {
   const entries = (await topEarners(db, TOP_SIZE)).map((user, index) => ({
     id: user.id,
     name: user.name,

@@ -8,11 +8,15 @@ import { AppError } from "../errors.js";
  * A game is a key: "pazzle", "scratcher", "flappy", or one per quiz ("quiz:<id>"). The durations are settings
  * of the games that start them.
  */
+const QUIZ_PREFIX = "quiz:";
+
 export const CooldownGame = {
   pazzle: "pazzle",
   scratcher: "scratcher",
   flappy: "flappy",
-  quiz: (quizId: number) => `quiz:${quizId}`,
+  /** The start of every quiz's key. */
+  quizPrefix: QUIZ_PREFIX,
+  quiz: (quizId: number) => `${QUIZ_PREFIX}${quizId}`,
 } as const;
 
 /** Milliseconds until the user may play `game` again; 0 when it is open now. */

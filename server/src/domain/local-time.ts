@@ -31,10 +31,53 @@ function formatFor(zone: string): Intl.DateTimeFormat {
   return format;
 }
 
+/** The zone's offset from UTC at `ms`, in milliseconds (whole seconds), asked of Intl. */
+function offsetAt(ms: number, zone: string): number {
+  const parts: Record<string, string> = {};
+  for (const part of formatFor(zone).formatToParts(ms)) parts[part.type] = part.value;
+  const local = Date.UTC(
+    Number(parts.year),
+    Number(parts.month) - 1,
+    Number(parts.day),
+    Number(parts.hour),
+    Number(parts.minute),
+    Number(parts.second),
+  );
+  return local - Math.floor(ms / 1000) * 1000;
+}
+
+/**
+ * Offsets are kept per quarter of an hour of UTC time. A quarter whose first and last second have the same offset
+ * has it throughout (no zone changes its offset twice within 15 minutes), so each quarter costs Intl two lookups
+ * once instead of one per time written; a quarter with a transition inside is asked time by time.
+ */
+const QUARTER_MS = 15 * 60_000;
+const MAX_QUARTERS = 50_000;
+const quarterOffsets = new Map<string, Map<number, number | null>>();
+
+function offset(ms: number, zone: string): number {
+  let quarters = quarterOffsets.get(zone);
+  if (quarters === undefined) {
+    quarters = new Map();
+    quarterOffsets.set(zone, quarters);
+  }
+  const quarter = Math.floor(ms / QUARTER_MS);
+  let kept = quarters.get(quarter);
+  if (kept === undefined) {
+    const start = offsetAt(quarter * QUARTER_MS, zone);
+    kept = start === offsetAt((quarter + 1) * QUARTER_MS - 1000, zone) ? start : null;
+    if (quarters.size >= MAX_QUARTERS) quarters.clear();
+    quarters.set(quarter, kept);
+  }
+  return kept ?? offsetAt(ms, zone);
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
 /** An ISO 8601 UTC time as local date and time in `zone`, without a zone designator. */
 export function localDateTime(isoUtc: string, zone: string): string {
-  const parts: Record<string, string> = {};
-  for (const part of formatFor(zone).formatToParts(new Date(isoUtc))) parts[part.type] = part.value;
-  const year = parts.year?.padStart(4, "0");
-  return `${year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}`;
+  const ms = Date.parse(isoUtc);
+  const local = new Date(ms + offset(ms, zone));
+  const year = String(local.getUTCFullYear()).padStart(4, "0");
+  return `${year}-${two(local.getUTCMonth() + 1)}-${two(local.getUTCDate())}T${two(local.getUTCHours())}:${two(local.getUTCMinutes())}:${two(local.getUTCSeconds())}`;
 }

@@ -1,6 +1,5 @@
 import type { Kysely } from "kysely";
-import { creditedOfferIds } from "../db/repositories/partner_credits.js";
-import { listActiveOffers, listActivePartners } from "../db/repositories/partners.js";
+import { listActiveOffersFor, listActivePartners } from "../db/repositories/partners.js";
 import type { Database, PartnerOffer } from "../db/schema.js";
 import type { PartnerKey } from "./postbacks/credit.js";
 import { md5Hex } from "./postbacks/fields.js";
@@ -36,10 +35,7 @@ export async function offersFor(
   partnerId: number,
   userId: number,
 ): Promise<OfferView[]> {
-  const offers = await listActiveOffers(db, partnerId);
-  if (offers.length === 0) return [];
-  const done = await creditedOfferIds(db, userId, creditingPartner(partnerId));
-  return offers.map((offer) => ({ offer, done: done.has(offer.offer_id) }));
+  return listActiveOffersFor(db, partnerId, userId, creditingPartner(partnerId));
 }
 
 /**

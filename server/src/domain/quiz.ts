@@ -6,6 +6,7 @@ import {
   advanceAttempt,
   closeOpenAttempts,
   findActiveQuiz,
+  findActiveQuizFor,
   findAttempt,
   findQuestion,
   insertAttempt,
@@ -18,7 +19,7 @@ import { findUserById } from "../db/repositories/users.js";
 import type { Database, Quiz, QuizAttempt } from "../db/schema.js";
 import { AppError } from "../errors.js";
 import { type AdProof, AdRewardKind, settleBackedPrize, spendAdTicket } from "./ad-tickets.js";
-import { CooldownGame, cooldownLeftMs, requireOpen, startCooldown } from "./cooldowns.js";
+import { CooldownGame, requireOpen, startCooldown } from "./cooldowns.js";
 import { HistoryType } from "./history-types.js";
 import { applyBalanceChange } from "./ledger.js";
 
@@ -47,18 +48,10 @@ export async function quizDetails(
   quizId: number,
   now: Date,
 ): Promise<{ quiz: Quiz; seconds: number }> {
-  const quiz = await findActiveQuiz(db, quizId);
-  if (!quiz) throw AppError.refusal(QuizTexts.quizNotFound);
-  const left = await cooldownLeftMs(db, userId, CooldownGame.quiz(quizId), now);
-  return { quiz, seconds: Math.ceil(left / 1000) };
-}
-
-/** Whether at least one quiz is open to the user now, given the user's cool-downs. */
-export async function anyQuizOpen(
-  db: Kysely<Database>,
-  cooling: ReadonlyMap<string, number>,
-): Promise<boolean> {
-  return (await listActiveQuizzes(db)).some((quiz) => !cooling.has(CooldownGame.quiz(quiz.id)));
+  const found = await findActiveQuizFor(db, quizId, userId, CooldownGame.quiz(quizId));
+  if (!found) throw AppError.refusal(QuizTexts.quizNotFound);
+  const left = found.openAt === null ? 0 : Math.max(0, Date.parse(found.openAt) - now.getTime());
+  return { quiz: found.quiz, seconds: Math.ceil(left / 1000) };
 }
 
 function shuffled<T>(items: readonly T[]): T[] {

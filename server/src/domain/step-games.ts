@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from "kysely";
 import type { StepGameSettings } from "../config.js";
 import {
   findLatestRecord,
+  findLatestRecordWithCooldown,
   findOwnedRecord,
   insertOpenRecord,
   stepRecord,
@@ -63,6 +64,23 @@ export function tooSoonText(ms: number): string {
 /** Refuses (with the wait) while the game cools down for the user. */
 export function checkOpen(db: Kysely<Database>, game: StepGame, userId: number, now: Date): Promise<void> {
   return requireOpen(db, userId, game.key, now);
+}
+
+/**
+ * The user's current record when it exists already (the one in progress, or the finished one while its cool-down
+ * runs), read without a transaction; undefined when `currentRecord` has to start one.
+ */
+export async function existingCurrentRecord(
+  db: Kysely<Database>,
+  game: StepGame,
+  userId: number,
+  now: Date,
+): Promise<GameRecord | undefined> {
+  const found = await findLatestRecordWithCooldown(db, userId, game.key);
+  if (found === undefined) return undefined;
+  const { record, openAt } = found;
+  const cooling = openAt !== null && Date.parse(openAt) > now.getTime();
+  return record.finished_at === null || cooling ? record : undefined;
 }
 
 /**

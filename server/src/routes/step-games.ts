@@ -7,6 +7,7 @@ import {
   advanceRecord,
   checkOpen,
   currentRecord,
+  existingCurrentRecord,
   PAZZLE,
   SCRATCHER,
   type StepResult,
@@ -67,7 +68,9 @@ export const stepGameRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
     },
     async (request) => {
       const userId = signedInUser(request).id;
-      const record = await ctx.transact((trx) => currentRecord(trx, PAZZLE, userId, ctx.now()));
+      const record =
+        (await existingCurrentRecord(ctx.db, PAZZLE, userId, ctx.now())) ??
+        (await ctx.transact((trx) => currentRecord(trx, PAZZLE, userId, ctx.now())));
       return { pazzle: { id: record.id, type: record.type, count: record.step } };
     },
   );
@@ -100,7 +103,9 @@ export const stepGameRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
     },
     async (request) => {
       const userId = signedInUser(request).id;
-      const record = await ctx.transact((trx) => currentRecord(trx, SCRATCHER, userId, ctx.now()));
+      const record =
+        (await existingCurrentRecord(ctx.db, SCRATCHER, userId, ctx.now())) ??
+        (await ctx.transact((trx) => currentRecord(trx, SCRATCHER, userId, ctx.now())));
       return { scratcher: { id: record.id, round: record.step } };
     },
   );

@@ -12,7 +12,7 @@ export function publicBase(config: Config, request: FastifyRequest): string {
   return config.publicUrl ?? `${request.protocol}://${request.host}`;
 }
 
-export function avatarUrl(user: User, base: string): string {
+export function avatarUrl(user: Pick<User, "id" | "avatar">, base: string): string {
   return base + (user.avatar ?? defaultAvatarPath(user.id));
 }
 

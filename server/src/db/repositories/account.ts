@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import { precompiled } from "../precompiled.js";
 import type { Database, User } from "../schema.js";
 
 export interface HistoryRow {
@@ -8,42 +9,68 @@ export interface HistoryRow {
   created_at: string;
 }
 
-export async function countHistory(db: Kysely<Database>, userId: number): Promise<number> {
-  const row = await db
+const historyCount = precompiled((db, userId: number) =>
+  db
     .selectFrom("ledger")
     .select((eb) => eb.fn.countAll<number>().as("n"))
-    .where("user_id", "=", userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .where("user_id", "=", userId),
+);
+
+export async function countHistory(db: Kysely<Database>, userId: number): Promise<number> {
+  const [row] = await historyCount(db, userId);
+  return Number(row?.n ?? 0);
 }
 
-/** The user's history newest first, `limit` rows after skipping `offset`. */
-export function historyPage(
+// One statement: the page's rows, each carrying the count of all the user's rows (computed once).
+const historyRows = precompiled((db, userId: number, limit: number, offset: number) =>
+  db
+    .selectFrom("ledger")
+    .select(["id", "type", "amount", "created_at"])
+    .select((eb) =>
+      eb
+        .selectFrom("ledger as counted")
+        .select((inner) => inner.fn.countAll<number>().as("n"))
+        .where("counted.user_id", "=", userId)
+        .as("total"),
+    )
+    .where("user_id", "=", userId)
+    .orderBy("id", "desc")
+    .limit(limit)
+    .offset(offset),
+);
+
+/**
+ * The user's history newest first, `limit` rows after skipping `offset`, and the number of all the user's rows;
+ * a page past the last one has no rows.
+ */
+export async function historyPage(
   db: Kysely<Database>,
   userId: number,
   offset: number,
   limit: number,
-): Promise<HistoryRow[]> {
-  return db
-    .selectFrom("ledger")
-    .select(["id", "type", "amount", "created_at"])
-    .where("user_id", "=", userId)
-    .orderBy("id", "desc")
-    .limit(limit)
-    .offset(offset)
-    .execute();
+): Promise<{ total: number; rows: HistoryRow[] }> {
+  const rows = await historyRows(db, userId, limit, offset);
+  const first = rows[0];
+  if (first === undefined) return { total: await countHistory(db, userId), rows: [] };
+  return { total: Number(first.total), rows };
 }
 
-/** Users who earned anything, most gold earned first (the earlier account first on a tie). */
-export function topEarners(db: Kysely<Database>, limit: number): Promise<User[]> {
-  return db
+/** A leaderboard place: what the board shows of a user. */
+export type TopEarner = Pick<User, "id" | "name" | "avatar" | "missions_completed" | "earned_total">;
+
+const topRows = precompiled((db, limit: number) =>
+  db
     .selectFrom("users")
-    .selectAll()
+    .select(["id", "name", "avatar", "missions_completed", "earned_total"])
     .where("earned_total", ">", 0)
     .orderBy("earned_total", "desc")
     .orderBy("id")
-    .limit(limit)
-    .execute();
+    .limit(limit),
+);
+
+/** Users who earned anything, most gold earned first (the earlier account first on a tie). */
+export function topEarners(db: Kysely<Database>, limit: number): Promise<TopEarner[]> {
+  return topRows(db, limit);
 }
 
 export async function setAvatarPath(db: Kysely<Database>, userId: number, avatar: string): Promise<void> {

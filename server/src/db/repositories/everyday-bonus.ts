@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import { precompiled } from "../precompiled.js";
 import type { Database } from "../schema.js";
 
 export interface LastClaim {
@@ -6,13 +7,13 @@ export interface LastClaim {
   claimed_at: string;
 }
 
+const lastClaim = precompiled((db, userId: number) =>
+  db.selectFrom("everyday_bonus").select(["day", "claimed_at"]).where("user_id", "=", userId),
+);
+
 /** The day and time of the user's last daily bonus claim; undefined before the first one. */
-export function findLastClaim(db: Kysely<Database>, userId: number): Promise<LastClaim | undefined> {
-  return db
-    .selectFrom("everyday_bonus")
-    .select(["day", "claimed_at"])
-    .where("user_id", "=", userId)
-    .executeTakeFirst();
+export async function findLastClaim(db: Kysely<Database>, userId: number): Promise<LastClaim | undefined> {
+  return (await lastClaim(db, userId))[0];
 }
 
 /**

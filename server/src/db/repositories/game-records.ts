@@ -1,4 +1,5 @@
 import { type Kysely, sql } from "kysely";
+import { precompiled } from "../precompiled.js";
 import type { Database, GameRecord } from "../schema.js";
 
 /** The user's records of `game`. */
@@ -23,6 +24,40 @@ export function findOwnedRecord(
   game: string,
 ): Promise<GameRecord | undefined> {
   return recordsOf(db, userId, game).where("id", "=", id).executeTakeFirst();
+}
+
+// The newest record and the game's cool-down in one statement: what the game's page asks for on every visit.
+const latestWithOpenAt = precompiled((db, userId: number, game: string) =>
+  db
+    .selectFrom("game_records")
+    .selectAll("game_records")
+    .select((eb) =>
+      eb
+        .selectFrom("cooldowns")
+        .select("cooldowns.open_at")
+        .where("cooldowns.user_id", "=", userId)
+        .where("cooldowns.game", "=", game)
+        .as("open_at"),
+    )
+    .where("game_records.user_id", "=", userId)
+    .where("game_records.game", "=", game)
+    .orderBy("game_records.id", "desc")
+    .limit(1),
+);
+
+/**
+ * The user's newest record of `game` and when the cool-down of the same name ends (null when none was started);
+ * undefined when the user has no record of the game.
+ */
+export async function findLatestRecordWithCooldown(
+  db: Kysely<Database>,
+  userId: number,
+  game: string,
+): Promise<{ record: GameRecord; openAt: string | null } | undefined> {
+  const [row] = await latestWithOpenAt(db, userId, game);
+  if (row === undefined) return undefined;
+  const { open_at, ...record } = row;
+  return { record, openAt: open_at ?? null };
 }
 
 /**

@@ -1,12 +1,9 @@
 import type { Kysely } from "kysely";
+import { precompiled } from "../precompiled.js";
 import type { Database, Mission } from "../schema.js";
 
-/** The active missions in their order, each with whether `userId` was already rewarded for it. */
-export async function listActiveMissions(
-  db: Kysely<Database>,
-  userId: number,
-): Promise<Array<Mission & { rewarded: boolean }>> {
-  const rows = await db
+const missionsWithRewards = precompiled((db, userId: number) =>
+  db
     .selectFrom("missions")
     .leftJoin("mission_rewards", (join) =>
       join.onRef("mission_rewards.mission_id", "=", "missions.id").on("mission_rewards.user_id", "=", userId),
@@ -15,8 +12,15 @@ export async function listActiveMissions(
     .select("mission_rewards.user_id as rewarded_user")
     .where("missions.active", "=", 1)
     .orderBy("missions.sort")
-    .orderBy("missions.id")
-    .execute();
+    .orderBy("missions.id"),
+);
+
+/** The active missions in their order, each with whether `userId` was already rewarded for it. */
+export async function listActiveMissions(
+  db: Kysely<Database>,
+  userId: number,
+): Promise<Array<Mission & { rewarded: boolean }>> {
+  const rows = await missionsWithRewards(db, userId);
   return rows.map(({ rewarded_user, ...mission }) => ({ ...mission, rewarded: rewarded_user !== null }));
 }
 

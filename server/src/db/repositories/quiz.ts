@@ -1,8 +1,43 @@
 import type { Kysely, Updateable } from "kysely";
+import { precompiled } from "../precompiled.js";
 import type { Database, Quiz, QuizAttempt, QuizAttemptsTable } from "../schema.js";
 
+const activeQuizzes = precompiled((db) =>
+  db.selectFrom("quizzes").selectAll().where("active", "=", 1).orderBy("sort").orderBy("id"),
+);
+
 export function listActiveQuizzes(db: Kysely<Database>): Promise<Quiz[]> {
-  return db.selectFrom("quizzes").selectAll().where("active", "=", 1).orderBy("sort").orderBy("id").execute();
+  return activeQuizzes(db);
+}
+
+// A quiz and, in the same statement, when the user may start it again (the cool-down named `game`).
+const quizWithOpenAt = precompiled((db, id: number, userId: number, game: string) =>
+  db
+    .selectFrom("quizzes")
+    .selectAll("quizzes")
+    .select((eb) =>
+      eb
+        .selectFrom("cooldowns")
+        .select("cooldowns.open_at")
+        .where("cooldowns.user_id", "=", userId)
+        .where("cooldowns.game", "=", game)
+        .as("open_at"),
+    )
+    .where("quizzes.id", "=", id)
+    .where("quizzes.active", "=", 1),
+);
+
+/** An active quiz and when the user's cool-down `game` of it ends (null when none was started). */
+export async function findActiveQuizFor(
+  db: Kysely<Database>,
+  id: number,
+  userId: number,
+  game: string,
+): Promise<{ quiz: Quiz; openAt: string | null } | undefined> {
+  const [row] = await quizWithOpenAt(db, id, userId, game);
+  if (row === undefined) return undefined;
+  const { open_at, ...quiz } = row;
+  return { quiz, openAt: open_at ?? null };
 }
 
 export function findActiveQuiz(db: Kysely<Database>, id: number): Promise<Quiz | undefined> {

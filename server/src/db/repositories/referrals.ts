@@ -1,4 +1,5 @@
 import { type Kysely, sql } from "kysely";
+import { precompiled } from "../precompiled.js";
 import type { Database, User } from "../schema.js";
 
 export function findUserByRefCode(db: Kysely<Database>, code: string): Promise<User | undefined> {
@@ -25,24 +26,29 @@ export async function setReferrer(
   return result.numUpdatedRows > 0n;
 }
 
+// Both figures in one statement.
+const figures = precompiled((db, userId: number, incomeType: number) =>
+  db.selectNoFrom((eb) => [
+    eb
+      .selectFrom("users")
+      .select((inner) => inner.fn.countAll<number>().as("n"))
+      .where("referred_by", "=", userId)
+      .as("count"),
+    eb
+      .selectFrom("ledger")
+      .select(sql<number>`coalesce(sum(amount), 0)`.as("sum"))
+      .where("user_id", "=", userId)
+      .where("type", "=", incomeType)
+      .as("earned"),
+  ]),
+);
+
 /** How many users the user invited, and the sum of the user's history rows of `incomeType` (hundredths). */
 export async function referralFigures(
   db: Kysely<Database>,
   userId: number,
   incomeType: number,
 ): Promise<{ count: number; earned: number }> {
-  const [invited, earned] = await Promise.all([
-    db
-      .selectFrom("users")
-      .select((eb) => eb.fn.countAll<number>().as("n"))
-      .where("referred_by", "=", userId)
-      .executeTakeFirstOrThrow(),
-    db
-      .selectFrom("ledger")
-      .select(sql<number>`coalesce(sum(amount), 0)`.as("sum"))
-      .where("user_id", "=", userId)
-      .where("type", "=", incomeType)
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { count: Number(invited.n), earned: Number(earned.sum) };
+  const [row] = await figures(db, userId, incomeType);
+  return { count: Number(row?.count ?? 0), earned: Number(row?.earned ?? 0) };
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import { precompiled } from "../precompiled.js";
 import type { Database, Withdrawal, WithdrawalStatus, WithdrawSkin } from "../schema.js";
 
 /** An inventory entry with the pack it holds. */
@@ -10,14 +11,12 @@ export interface InventoryEntry {
   price: number;
 }
 
+const activeSkins = precompiled((db) =>
+  db.selectFrom("withdraw_skins").selectAll().where("active", "=", 1).orderBy("sort").orderBy("id"),
+);
+
 export function listActiveSkins(db: Kysely<Database>): Promise<WithdrawSkin[]> {
-  return db
-    .selectFrom("withdraw_skins")
-    .selectAll()
-    .where("active", "=", 1)
-    .orderBy("sort")
-    .orderBy("id")
-    .execute();
+  return activeSkins(db);
 }
 
 export function findActiveSkin(db: Kysely<Database>, id: number): Promise<WithdrawSkin | undefined> {
@@ -58,6 +57,26 @@ const entryColumns = [
   "inventory.item_id",
   "shop_items.price",
 ] as const;
+
+const entriesInEither = precompiled((db, userId: number, first: number, second: number) =>
+  db
+    .selectFrom("inventory")
+    .innerJoin("shop_items", "shop_items.id", "inventory.item_id")
+    .select(entryColumns)
+    .where("inventory.user_id", "=", userId)
+    .where("inventory.status", "in", [first, second])
+    .orderBy("inventory.id"),
+);
+
+/** The user's entries whose status is `first` or `second`, oldest first (the profile's list: compiled once). */
+export function listEntriesInEither(
+  db: Kysely<Database>,
+  userId: number,
+  first: number,
+  second: number,
+): Promise<InventoryEntry[]> {
+  return entriesInEither(db, userId, first, second);
+}
 
 /** The user's entries whose status is one of `statuses`, oldest first. */
 export function listInventoryEntries(
