@@ -92,16 +92,51 @@ describeEachDialect((dialect) => {
     expect((await me(token)).status).toBe(401);
   });
 
-  it("lists the packs again after another connection withdraws one", async () => {
-    const token = await t.signIn("packs@example.com");
-    const list = async () =>
-      (await t.request({ method: "GET", url: "/api/shop/items", headers: bearer(token) })).json().items
-        .length;
-    expect(await list()).toBe(6);
-    expect(await list()).toBe(6);
-    await byAnotherProcess(
-      other.updateTable("shop_items").set({ active: 0 }).where("price", "=", 10_000).execute(),
-    );
-    expect(await list()).toBe(5);
+  // The catalogues every player reads alike: each answered from memory until the database changes.
+  it.each<
+    [string, string, (db: Kysely<Database>) => Promise<unknown>, (body: Record<string, unknown[]>) => number]
+  >([
+    [
+      "the packs",
+      "/api/shop/items",
+      (db) => db.updateTable("shop_items").set({ active: 0 }).where("price", "=", 10_000).execute(),
+      (body) => body.items?.length ?? 0,
+    ],
+    [
+      "the quizzes",
+      "/api/quiz/tests",
+      async (db) => {
+        const first = await db.selectFrom("quizzes").select("id").orderBy("id").executeTakeFirstOrThrow();
+        await db.updateTable("quizzes").set({ active: 0 }).where("id", "=", first.id).execute();
+      },
+      (body) => body.tests?.length ?? 0,
+    ],
+    [
+      "the partners",
+      "/api/partner/list",
+      (db) => db.updateTable("partners").set({ active: 0 }).where("id", "=", 2).execute(),
+      (body) => body.partners?.length ?? 0,
+    ],
+    [
+      "the withdrawal skins",
+      "/api/withdraw/items",
+      async (db) => {
+        const first = await db
+          .selectFrom("withdraw_skins")
+          .select("id")
+          .orderBy("id")
+          .executeTakeFirstOrThrow();
+        await db.updateTable("withdraw_skins").set({ active: 0 }).where("id", "=", first.id).execute();
+      },
+      (body) => body.items?.length ?? 0,
+    ],
+  ])("lists %s again after another connection withdraws one", async (_name, url, withdraw, count) => {
+    const token = await t.signIn("catalogue@example.com");
+    const list = async () => count((await t.request({ method: "GET", url, headers: bearer(token) })).json());
+    const before = await list();
+    expect(before).toBeGreaterThan(1);
+    expect(await list()).toBe(before);
+    await byAnotherProcess(withdraw(other));
+    expect(await list()).toBe(before - 1);
   });
 });

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from "node:crypto";
+import { hash, randomBytes } from "node:crypto";
 import type { Kysely } from "kysely";
 import { type DataVersion, UntilChanged } from "../db/data-version.js";
 import { deleteSession, findSessionUser, insertSession, touchSession } from "../db/repositories/sessions.js";
@@ -10,7 +10,8 @@ const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 const TOUCH_INTERVAL_MS = 10 * 60_000;
 
 export function hashToken(token: string): string {
-  return createHash("sha256").update(token).digest("hex");
+  // The one-shot form: every authenticated request hashes its token, and a Hash object per request costs more.
+  return hash("sha256", token, "hex");
 }
 
 export async function createSession(db: Kysely<Database>, userId: number, now: Date): Promise<string> {

@@ -12,6 +12,7 @@ import { flappySchema } from "./migrations/0008_flappy.js";
 import { moneyProofSchema } from "./migrations/0009_money_proof.js";
 import { messagesSchema } from "./migrations/0010_messages.js";
 import { publicNamesSchema } from "./migrations/0013_public_names.js";
+import { readIndexesSchema } from "./migrations/0014_read_indexes.js";
 import type { Database } from "./schema.js";
 
 /** Migrations in order; names sort in the order they run. */
@@ -29,6 +30,7 @@ function provider(dialect: DialectName): MigrationProvider {
       "0009_money_proof": moneyProofSchema(dialect),
       "0010_messages": messagesSchema(dialect),
       "0013_public_names": publicNamesSchema,
+      "0014_read_indexes": readIndexesSchema,
     }),
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { signedInUser } from "../auth/guard.js";
 import type { RouteOptions } from "../context.js";
+import { UntilChanged } from "../db/data-version.js";
 import { toGold } from "../domain/money.js";
 import { CPX_PARTNER_ID, NO_SURVEYS, offersFor, partnersList, surveyUrl } from "../domain/partners.js";
 import { NumericId } from "./schemas.js";
@@ -20,6 +21,8 @@ const PartnerMission = Type.Object({
 
 /** The partner list, a partner's top offers, and CPX Research's surveys for the user. */
 export const partnerRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  // The partners change only when an operator changes them; the list is read again after any change.
+  const partners = new UntilChanged<"partners", Array<{ id: number; golds: number }>>(ctx.dataVersion, 1);
   app.get(
     "/partner/list",
     {
@@ -33,7 +36,7 @@ export const partnerRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
       },
     },
     async () => ({
-      partners: (await partnersList(ctx.db)).map((partner) => ({
+      partners: (await partners.get("partners", () => partnersList(ctx.db))).map((partner) => ({
         id: partner.id,
         golds: toGold(partner.golds),
       })),

@@ -2,6 +2,8 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { signedInUser } from "../auth/guard.js";
 import type { RouteOptions } from "../context.js";
+import { UntilChanged } from "../db/data-version.js";
+import type { Quiz } from "../db/schema.js";
 import { toGold } from "../domain/money.js";
 import { checkAnswer, listQuizzes, nextQuestion, quizDetails, startAttempt } from "../domain/quiz.js";
 import { runAction } from "../errors.js";
@@ -16,6 +18,8 @@ const actionOf = (keys: Parameters<typeof Type.Object>[0]) =>
 
 /** The quiz: the bank, a quiz's wait, starting an attempt, its questions and the judging of answers. */
 export const quizRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  // The bank changes only when an operator changes it; the list is read again after any change.
+  const bank = new UntilChanged<"quizzes", Quiz[]>(ctx.dataVersion, 1);
   app.get(
     "/quiz/tests",
     {
@@ -23,7 +27,7 @@ export const quizRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
       schema: { response: { 200: Type.Object({ tests: Type.Array(Type.Object(TestShape)) }) } },
     },
     async () => ({
-      tests: (await listQuizzes(ctx.db)).map((quiz) => ({
+      tests: (await bank.get("quizzes", () => listQuizzes(ctx.db))).map((quiz) => ({
         id: quiz.id,
         title: quiz.title,
         prize: toGold(quiz.prize),

@@ -2,6 +2,8 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { signedInUser } from "../auth/guard.js";
 import type { RouteOptions } from "../context.js";
+import { UntilChanged } from "../db/data-version.js";
+import type { WithdrawSkin } from "../db/schema.js";
 import { inventoryEntryView } from "../domain/account.js";
 import {
   additionInHundredths,
@@ -23,6 +25,8 @@ function absolute(image: string | null, base: string): string | null {
 const EntryId = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 
 export const withdrawRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  // The skins change only when an operator changes them; the list is read again after any change.
+  const skins = new UntilChanged<"skins", WithdrawSkin[]>(ctx.dataVersion, 1);
   app.get(
     "/withdraw/items",
     {
@@ -44,7 +48,7 @@ export const withdrawRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
     async (request) => {
       const base = publicBase(ctx.config, request);
       return {
-        items: (await listSkins(ctx.db)).map((skin) => ({
+        items: (await skins.get("skins", () => listSkins(ctx.db))).map((skin) => ({
           id: skin.id,
           name: skin.name,
           image: absolute(skin.image, base),
