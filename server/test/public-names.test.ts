@@ -1,6 +1,6 @@
-import { sql } from "kysely";
+import type { Kysely } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { migrateToLatest } from "../src/db/migrate.js";
+import { publicNamesSchema } from "../src/db/migrations/0013_public_names.js";
 import { insertUser } from "../src/db/repositories/users.js";
 import { createTestDatabase, type TestDatabase } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";
@@ -52,9 +52,8 @@ describeEachDialect((dialect) => {
         });
         ids.push(created!.id);
       }
-      // As on a database that had not run it yet.
-      await sql`delete from kysely_migration where name = ${"0013_public_names"}`.execute(t.db);
-      await migrateToLatest(t.db, dialect);
+      // As on a database that had not run it yet (later migrations do not touch the names).
+      await publicNamesSchema.up(t.db as unknown as Kysely<unknown>);
 
       const names = await t.db
         .selectFrom("users")
