@@ -60,13 +60,20 @@ export function openDatabase(target: DatabaseTarget): OpenDatabase {
 const sqliteHandles = new WeakMap<object, SQLite.Database>();
 
 /**
- * Runs a statement that only reads at once, on the calling turn, when nothing holds SQLite's one connection: no
- * transaction is open then, so the read sees exactly what is committed, as it would through the driver, without
- * the driver's round of promises. Undefined when the statement has to take the driver's way (it writes, or the
- * connection is held: a transaction is running or waiting).
+ * Runs a statement that only reads at once, on the calling turn, outside any transaction, without the driver's
+ * round of promises. A database in a file has a second connection for these reads: in WAL mode it sees what is
+ * committed while the writing connection goes on with its transaction, so a read (the session of every request)
+ * never waits for a group commit to end. An in-memory database has one connection, read directly only while nothing
+ * holds it. Undefined when the statement has to take the driver's way (it writes, or the connection is held).
  */
 export interface DirectReader {
   read(sql: string, parameters: readonly unknown[]): unknown[] | undefined;
+  /**
+   * Runs a statement of the transaction that holds the writing connection, at once on it (what the driver would
+   * do, without its promises); its rows, none for a statement without `returning`. Undefined when no transaction
+   * is open on it.
+   */
+  inTransaction(sql: string, parameters: readonly unknown[]): unknown[] | undefined;
 }
 
 const directReaders = new WeakMap<object, DirectReader>();
@@ -132,7 +139,8 @@ function sqliteDialect(dataDir: string): {
   raw.pragma("foreign_keys = ON");
   raw.pragma("busy_timeout = 5000");
   const dataVersion = new SqliteDataVersion(raw);
-  const database = withStatementCache(raw, dataVersion);
+  const readRaw = file === ":memory:" ? null : readConnection(file);
+  const database = withStatementCache(raw, dataVersion, () => readRaw?.close());
   const base = new SqliteDialect({ database });
   let driver: ImmediateSqliteDriver | undefined;
   const dialect: Dialect = {
@@ -144,13 +152,44 @@ function sqliteDialect(dataDir: string): {
     createIntrospector: (db) => base.createIntrospector(db),
     createQueryCompiler: () => base.createQueryCompiler(),
   };
+  const reads = readRaw === null ? null : readStatements(readRaw);
   const reader: DirectReader = {
     read(sql, parameters) {
-      if (driver === undefined || !driver.idle || raw.inTransaction || !onlyReads(sql)) return undefined;
+      if (!onlyReads(sql)) return undefined;
+      if (reads !== null) return reads(sql).all(parameters);
+      if (driver === undefined || !driver.idle || raw.inTransaction) return undefined;
       return database.prepare(sql).all(parameters);
+    },
+    inTransaction(sql, parameters) {
+      if (!raw.inTransaction) return undefined;
+      const statement = database.prepare(sql);
+      if (statement.reader) return statement.all(parameters);
+      statement.run(parameters);
+      return [];
     },
   };
   return { dialect, dataVersion, raw, reader };
+}
+
+/** The connection of the direct reads: it can only read, and waits as the writer does when the file is locked. */
+function readConnection(file: string): SQLite.Database {
+  const connection = new SQLite(file, { readonly: true });
+  connection.pragma("busy_timeout = 5000");
+  return connection;
+}
+
+/** The read connection's prepared statements, by their SQL (the hot reads are a few compiled ones). */
+function readStatements(connection: SQLite.Database, size = 256): (sql: string) => SQLite.Statement {
+  const cache = new Map<string, SQLite.Statement>();
+  return (sql) => {
+    let statement = cache.get(sql);
+    if (statement === undefined) {
+      statement = connection.prepare(withoutRecompiles(sql));
+      if (cache.size >= size) cache.delete(cache.keys().next().value as string);
+      cache.set(sql, statement);
+    }
+    return statement;
+  };
 }
 
 /**
@@ -224,7 +263,12 @@ export function withoutRecompiles(sql: string): string {
  * Kysely prepares every query anew; the same few statements repeat, so keep them prepared. Statements that may
  * write tell the data version.
  */
-function withStatementCache(raw: SQLite.Database, version: SqliteDataVersion, size = 256): SqliteDatabase {
+function withStatementCache(
+  raw: SQLite.Database,
+  version: SqliteDataVersion,
+  onClose: () => void,
+  size = 256,
+): SqliteDatabase {
   const cache = new Map<string, SqliteStatement>();
   return {
     get inTransaction() {
@@ -241,6 +285,7 @@ function withStatementCache(raw: SQLite.Database, version: SqliteDataVersion, si
       return statement;
     },
     close() {
+      onClose();
       raw.close();
     },
   };

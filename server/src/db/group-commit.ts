@@ -1,5 +1,5 @@
 import { CompiledQuery, type Kysely, type Transaction } from "kysely";
-import type { DialectName } from "./database.js";
+import { type DialectName, directReaderOf } from "./database.js";
 import type { Database } from "./schema.js";
 import {
   type CommittedChange,
@@ -15,6 +15,11 @@ export const MAX_UNITS_PER_COMMIT = 256;
 const SAVEPOINT = CompiledQuery.raw("savepoint unit_of_work");
 const RELEASE = CompiledQuery.raw("release savepoint unit_of_work");
 const ROLLBACK_TO = CompiledQuery.raw("rollback to savepoint unit_of_work");
+
+/** A statement of the batch's transaction: at once on SQLite's connection where it can, else through the driver. */
+async function inBatch(trx: Transaction<Database>, statement: CompiledQuery): Promise<void> {
+  if (directReaderOf(trx)?.inTransaction(statement.sql, []) === undefined) await trx.executeQuery(statement);
+}
 
 interface Unit {
   work: (trx: Transaction<Database>) => Promise<unknown>;
@@ -57,15 +62,15 @@ export function groupCommitTransact(
       try {
         await db.transaction().execute(async (trx) => {
           for (const unit of batch) {
-            await trx.executeQuery(SAVEPOINT);
+            await inBatch(trx, SAVEPOINT);
             try {
               outcomes.push({ ok: true, value: await runNoting(unit.notes, () => unit.work(trx)) });
             } catch (error) {
-              await trx.executeQuery(ROLLBACK_TO);
+              await inBatch(trx, ROLLBACK_TO);
               unit.notes.length = 0;
               outcomes.push({ ok: false, error });
             }
-            await trx.executeQuery(RELEASE);
+            await inBatch(trx, RELEASE);
           }
         });
       } catch (error) {

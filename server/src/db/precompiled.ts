@@ -13,7 +13,7 @@ class Slot {
  * A query of the hot paths built and compiled once per database instead of on every request. `build` gets a
  * placeholder for each argument and must pass it only as a value (a `where` operand, an inserted value), never
  * let it choose the query's shape; each call sends the compiled SQL with the real values as its parameters. On
- * SQLite a read runs at once when the connection is free (see `DirectReader`).
+ * SQLite a statement of a transaction, and a read outside one, runs at once (see `DirectReader`).
  */
 export function precompiled<A extends unknown[], R>(
   build: (db: Kysely<Database>, ...args: A) => Compilable<R>,
@@ -30,7 +30,12 @@ export function precompiled<A extends unknown[], R>(
       compiledFor.set(key, entry);
     }
     const parameters = entry.slots.map((value) => (value instanceof Slot ? args[value.index] : value));
-    const direct = directReaderOf(db)?.read(entry.query.sql, parameters);
+    // Inside a transaction a statement runs on the transaction's connection (a read sees its writes); outside one
+    // only a read runs at once.
+    const reader = directReaderOf(db);
+    const direct = db.isTransaction
+      ? reader?.inTransaction(entry.query.sql, parameters)
+      : reader?.read(entry.query.sql, parameters);
     if (direct !== undefined) return direct as R[];
     const result = await db.executeQuery<R>({ ...entry.query, parameters });
     return result.rows;
