@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import { precompiled } from "../precompiled.js";
 import type { AdTicket, Database } from "../schema.js";
 
 export async function insertAdTicket(
@@ -98,14 +99,18 @@ export async function voidAdTicket(db: Kysely<Database>, id: string, at: string)
 }
 
 /** Whether a ticket that helped pay `backs` was voided. */
-export async function anyVoidedBacking(db: Kysely<Database>, backs: string): Promise<boolean> {
-  const row = await db
+// Every prize that ads may have helped to win asks this.
+const voidedBacking = precompiled((db, backs: string) =>
+  db
     .selectFrom("ad_tickets")
     .select("id")
     .where("backs", "=", backs)
     .where("voided_at", "is not", null)
-    .executeTakeFirst();
-  return row !== undefined;
+    .limit(1),
+);
+
+export async function anyVoidedBacking(db: Kysely<Database>, backs: string): Promise<boolean> {
+  return (await voidedBacking(db, backs)).length > 0;
 }
 
 /** The earliest use among the user's tickets that wait for their confirmation, or null when none waits. */

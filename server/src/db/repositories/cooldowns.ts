@@ -1,14 +1,21 @@
 import type { Kysely } from "kysely";
+import { precompiled } from "../precompiled.js";
 import type { Database } from "../schema.js";
+
+// The games' checks and prizes run these, so they are compiled once.
+const openAt = precompiled((db, userId: number, game: string) =>
+  db.selectFrom("cooldowns").select("open_at").where("user_id", "=", userId).where("game", "=", game),
+);
+const setOpenAt = precompiled((db, userId: number, game: string, at: string) =>
+  db
+    .insertInto("cooldowns")
+    .values({ user_id: userId, game, open_at: at })
+    .onConflict((oc) => oc.columns(["user_id", "game"]).doUpdateSet({ open_at: at })),
+);
 
 /** When the user may play `game` again; null when no cool-down was ever started. */
 export async function findOpenAt(db: Kysely<Database>, userId: number, game: string): Promise<string | null> {
-  const row = await db
-    .selectFrom("cooldowns")
-    .select("open_at")
-    .where("user_id", "=", userId)
-    .where("game", "=", game)
-    .executeTakeFirst();
+  const [row] = await openAt(db, userId, game);
   return row?.open_at ?? null;
 }
 
@@ -29,9 +36,5 @@ export async function upsertOpenAt(
   game: string,
   openAt: string,
 ): Promise<void> {
-  await db
-    .insertInto("cooldowns")
-    .values({ user_id: userId, game, open_at: openAt })
-    .onConflict((oc) => oc.columns(["user_id", "game"]).doUpdateSet({ open_at: openAt }))
-    .execute();
+  await setOpenAt(db, userId, game, openAt);
 }

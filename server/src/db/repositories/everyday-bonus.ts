@@ -20,6 +20,24 @@ export async function findLastClaim(db: Kysely<Database>, userId: number): Promi
  * Records a claim of `day` at `at` only if the last claim is still `seen` (none for a first claim): a conditional
  * update, or an insert guarded by the primary key. False when another claim got there first.
  */
+const firstClaim = precompiled((db, userId: number, day: number, at: string) =>
+  db
+    .insertInto("everyday_bonus")
+    .values({ user_id: userId, day, claimed_at: at })
+    .onConflict((oc) => oc.column("user_id").doNothing())
+    .returning("user_id"),
+);
+const nextClaim = precompiled(
+  (db, userId: number, day: number, at: string, seenDay: number, seenAt: string) =>
+    db
+      .updateTable("everyday_bonus")
+      .set({ day, claimed_at: at })
+      .where("user_id", "=", userId)
+      .where("day", "=", seenDay)
+      .where("claimed_at", "=", seenAt)
+      .returning("user_id"),
+);
+
 export async function recordClaim(
   db: Kysely<Database>,
   userId: number,
@@ -27,20 +45,9 @@ export async function recordClaim(
   day: number,
   at: string,
 ): Promise<boolean> {
-  if (seen === undefined) {
-    const inserted = await db
-      .insertInto("everyday_bonus")
-      .values({ user_id: userId, day, claimed_at: at })
-      .onConflict((oc) => oc.column("user_id").doNothing())
-      .executeTakeFirst();
-    return Number(inserted.numInsertedOrUpdatedRows ?? 0n) > 0;
-  }
-  const updated = await db
-    .updateTable("everyday_bonus")
-    .set({ day, claimed_at: at })
-    .where("user_id", "=", userId)
-    .where("day", "=", seen.day)
-    .where("claimed_at", "=", seen.claimed_at)
-    .executeTakeFirst();
-  return updated.numUpdatedRows > 0n;
+  const rows =
+    seen === undefined
+      ? await firstClaim(db, userId, day, at)
+      : await nextClaim(db, userId, day, at, seen.day, seen.claimed_at);
+  return rows.length > 0;
 }

@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from "kysely";
+import { precompiled } from "../precompiled.js";
 import type { Database, FlappyRunsTable } from "../schema.js";
 
 export type FlappyRun = Selectable<FlappyRunsTable>;
@@ -27,13 +28,12 @@ export async function insertRun(
   return row.id;
 }
 
-export function findOpenRun(db: Kysely<Database>, userId: number): Promise<FlappyRun | undefined> {
-  return db
-    .selectFrom("flappy_runs")
-    .selectAll()
-    .where("user_id", "=", userId)
-    .where("closed_at", "is", null)
-    .executeTakeFirst();
+const openRun = precompiled((db, userId: number) =>
+  db.selectFrom("flappy_runs").selectAll().where("user_id", "=", userId).where("closed_at", "is", null),
+);
+
+export async function findOpenRun(db: Kysely<Database>, userId: number): Promise<FlappyRun | undefined> {
+  return (await openRun(db, userId))[0];
 }
 
 export interface RunResult {
@@ -45,19 +45,25 @@ export interface RunResult {
 }
 
 /** Closes an open run with its result; false when it was no longer open (the claim went to someone else). */
+const rewardedRun = precompiled(
+  (db, runId: number, closedAt: string, score: number, countAds: number, reported: number, paid: number) =>
+    db
+      .updateTable("flappy_runs")
+      .set({ closed_at: closedAt, outcome: "rewarded", score, count_ads: countAds, reported, paid })
+      .where("id", "=", runId)
+      .where("closed_at", "is", null)
+      .returning("id"),
+);
+
 export async function closeRun(db: Kysely<Database>, runId: number, result: RunResult): Promise<boolean> {
-  const closed = await db
-    .updateTable("flappy_runs")
-    .set({
-      closed_at: result.closedAt,
-      outcome: "rewarded",
-      score: result.score,
-      count_ads: result.countAds,
-      reported: result.reported,
-      paid: result.paid,
-    })
-    .where("id", "=", runId)
-    .where("closed_at", "is", null)
-    .executeTakeFirst();
-  return closed.numUpdatedRows > 0n;
+  const rows = await rewardedRun(
+    db,
+    runId,
+    result.closedAt,
+    result.score,
+    result.countAds,
+    result.reported,
+    result.paid,
+  );
+  return rows.length > 0;
 }

@@ -16,14 +16,18 @@ export function findLatestRecord(
   return recordsOf(db, userId, game).orderBy("id", "desc").limit(1).executeTakeFirst();
 }
 
+const ownedRecord = precompiled((db, id: number, userId: number, game: string) =>
+  recordsOf(db, userId, game).where("id", "=", id),
+);
+
 /** The user's record of `game` with this id; another user's or another game's record is not found. */
-export function findOwnedRecord(
+export async function findOwnedRecord(
   db: Kysely<Database>,
   id: number,
   userId: number,
   game: string,
 ): Promise<GameRecord | undefined> {
-  return recordsOf(db, userId, game).where("id", "=", id).executeTakeFirst();
+  return (await ownedRecord(db, id, userId, game))[0];
 }
 
 // The newest record and the game's cool-down in one statement: what the game's page asks for on every visit.
@@ -101,22 +105,44 @@ export interface StepChange {
  * Returns the new step, or null when nothing moved (no such record of the user, finished, or stepped too
  * recently), so that two requests at once can never both move it from the same step.
  */
+const oneStep = precompiled(
+  (
+    db,
+    id: number,
+    userId: number,
+    game: string,
+    steps: number,
+    steppedBefore: string,
+    at: string,
+    adsWatched: number,
+  ) =>
+    db
+      .updateTable("game_records")
+      .set({
+        step: sql`step + 1`,
+        ads_watched: sql`ads_watched + ${adsWatched}`,
+        stepped_at: at,
+        finished_at: sql`case when step + 1 >= ${steps} then ${at} else null end`,
+      })
+      .where("id", "=", id)
+      .where("user_id", "=", userId)
+      .where("game", "=", game)
+      .where("finished_at", "is", null)
+      .where("step", "<", steps)
+      .where("stepped_at", "<=", steppedBefore)
+      .returning("step"),
+);
+
 export async function stepRecord(db: Kysely<Database>, change: StepChange): Promise<number | null> {
-  const row = await db
-    .updateTable("game_records")
-    .set({
-      step: sql`step + 1`,
-      ads_watched: sql`ads_watched + ${change.adsWatched}`,
-      stepped_at: change.at,
-      finished_at: sql`case when step + 1 >= ${change.steps} then ${change.at} else null end`,
-    })
-    .where("id", "=", change.id)
-    .where("user_id", "=", change.userId)
-    .where("game", "=", change.game)
-    .where("finished_at", "is", null)
-    .where("step", "<", change.steps)
-    .where("stepped_at", "<=", change.steppedBefore)
-    .returning("step")
-    .executeTakeFirst();
+  const [row] = await oneStep(
+    db,
+    change.id,
+    change.userId,
+    change.game,
+    change.steps,
+    change.steppedBefore,
+    change.at,
+    change.adsWatched,
+  );
   return row?.step ?? null;
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import { precompiled } from "../precompiled.js";
 import type { Database, Message } from "../schema.js";
 
 export interface NewMessage {
@@ -11,21 +12,34 @@ export interface NewMessage {
 }
 
 /** Writes a message to the outbox; a second message for the same key is ignored (false). */
+const newMessage = precompiled(
+  (db, key: string, userId: number, title: string, body: string, sendKey: string, at: string) =>
+    db
+      .insertInto("messages")
+      .values({
+        key,
+        user_id: userId,
+        title,
+        body,
+        send_key: sendKey,
+        next_attempt_at: at,
+        created_at: at,
+      })
+      .onConflict((oc) => oc.column("key").doNothing())
+      .returning("id"),
+);
+
 export async function insertMessage(db: Kysely<Database>, message: NewMessage): Promise<boolean> {
-  const result = await db
-    .insertInto("messages")
-    .values({
-      key: message.key,
-      user_id: message.userId,
-      title: message.title,
-      body: message.body,
-      send_key: message.sendKey,
-      next_attempt_at: message.at,
-      created_at: message.at,
-    })
-    .onConflict((oc) => oc.column("key").doNothing())
-    .executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
+  const rows = await newMessage(
+    db,
+    message.key,
+    message.userId,
+    message.title,
+    message.body,
+    message.sendKey,
+    message.at,
+  );
+  return rows.length > 0;
 }
 
 /** Ids of messages waiting to be sent whose time has come and that nobody holds. */

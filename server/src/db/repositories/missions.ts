@@ -24,14 +24,29 @@ export async function listActiveMissions(
   return rows.map(({ rewarded_user, ...mission }) => ({ ...mission, rewarded: rewarded_user !== null }));
 }
 
-export function findActiveMission(db: Kysely<Database>, id: number): Promise<Mission | undefined> {
-  return db
-    .selectFrom("missions")
-    .selectAll()
-    .where("id", "=", id)
-    .where("active", "=", 1)
-    .executeTakeFirst();
+const activeMission = precompiled((db, id: number) =>
+  db.selectFrom("missions").selectAll().where("id", "=", id).where("active", "=", 1),
+);
+
+export async function findActiveMission(db: Kysely<Database>, id: number): Promise<Mission | undefined> {
+  return (await activeMission(db, id))[0];
 }
+
+const missionReward = precompiled((db, userId: number, missionId: number, at: string) =>
+  db
+    .insertInto("mission_rewards")
+    .values({ user_id: userId, mission_id: missionId, created_at: at })
+    .onConflict((oc) => oc.columns(["user_id", "mission_id"]).doNothing())
+    .returning("mission_id"),
+);
+const tasksCompleted = precompiled((db, userId: number, delta: number, atLeast: number) =>
+  db
+    .updateTable("users")
+    .set((eb) => ({ missions_completed: eb("missions_completed", "+", delta) }))
+    .where("id", "=", userId)
+    .where("missions_completed", ">=", atLeast)
+    .returning("id"),
+);
 
 /** Records the reward of a mission; false when the user already had it (the key decides, not a prior check). */
 export async function insertMissionReward(
@@ -40,13 +55,7 @@ export async function insertMissionReward(
   missionId: number,
   at: string,
 ): Promise<boolean> {
-  const row = await db
-    .insertInto("mission_rewards")
-    .values({ user_id: userId, mission_id: missionId, created_at: at })
-    .onConflict((oc) => oc.columns(["user_id", "mission_id"]).doNothing())
-    .returning("mission_id")
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await missionReward(db, userId, missionId, at)).length > 0;
 }
 
 /** True when some active mission has not been rewarded to the user yet. */
@@ -99,10 +108,5 @@ export async function deactivateMission(db: Kysely<Database>, id: number): Promi
 
 /** Moves the user's count of completed tasks; a decrease below zero changes nothing. */
 export async function addTasksCompleted(db: Kysely<Database>, userId: number, delta: number): Promise<void> {
-  await db
-    .updateTable("users")
-    .set((eb) => ({ missions_completed: eb("missions_completed", "+", delta) }))
-    .where("id", "=", userId)
-    .where("missions_completed", ">=", Math.max(0, -delta))
-    .execute();
+  await tasksCompleted(db, userId, delta, Math.max(0, -delta));
 }

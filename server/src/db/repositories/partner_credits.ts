@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import { precompiled } from "../precompiled.js";
 import type { Database, PartnerCredit } from "../schema.js";
 
 export interface NewPartnerCredit {
@@ -14,43 +15,76 @@ export interface NewPartnerCredit {
   ledgerId: number | null;
 }
 
-export function findPartnerCredit(
+const creditOf = precompiled((db, partner: string, transactionId: string) =>
+  db
+    .selectFrom("partner_credits")
+    .selectAll()
+    .where("partner", "=", partner)
+    .where("transaction_id", "=", transactionId),
+);
+
+export async function findPartnerCredit(
   db: Kysely<Database>,
   partner: string,
   transactionId: string,
 ): Promise<PartnerCredit | undefined> {
-  return db
-    .selectFrom("partner_credits")
-    .selectAll()
-    .where("partner", "=", partner)
-    .where("transaction_id", "=", transactionId)
-    .executeTakeFirst();
+  return (await creditOf(db, partner, transactionId))[0];
 }
 
 /**
  * Records a partner's transaction; false when the partner already reported this transaction id. The unique key
  * decides, so replays sent at once agree on one row.
  */
+const newCredit = precompiled(
+  (
+    db,
+    partner: string,
+    transactionId: string,
+    userId: number,
+    offerId: string | null,
+    amount: number,
+    status: "credited" | "reversed",
+    at: string,
+    reversedAt: string | null,
+    source: string | null,
+    signature: string | null,
+    ledgerId: number | null,
+  ) =>
+    db
+      .insertInto("partner_credits")
+      .values({
+        partner,
+        transaction_id: transactionId,
+        user_id: userId,
+        offer_id: offerId,
+        amount,
+        status,
+        created_at: at,
+        reversed_at: reversedAt,
+        source_address: source,
+        signature,
+        ledger_id: ledgerId,
+      })
+      .onConflict((oc) => oc.columns(["partner", "transaction_id"]).doNothing())
+      .returning("id"),
+);
+
 export async function insertPartnerCredit(db: Kysely<Database>, credit: NewPartnerCredit): Promise<boolean> {
-  const row = await db
-    .insertInto("partner_credits")
-    .values({
-      partner: credit.partner,
-      transaction_id: credit.transactionId,
-      user_id: credit.userId,
-      offer_id: credit.offerId,
-      amount: credit.amount,
-      status: credit.status,
-      created_at: credit.at,
-      reversed_at: credit.status === "reversed" ? credit.at : null,
-      source_address: credit.source,
-      signature: credit.signature,
-      ledger_id: credit.ledgerId,
-    })
-    .onConflict((oc) => oc.columns(["partner", "transaction_id"]).doNothing())
-    .returning("id")
-    .executeTakeFirst();
-  return row !== undefined;
+  const rows = await newCredit(
+    db,
+    credit.partner,
+    credit.transactionId,
+    credit.userId,
+    credit.offerId,
+    credit.amount,
+    credit.status,
+    credit.at,
+    credit.status === "reversed" ? credit.at : null,
+    credit.source,
+    credit.signature,
+    credit.ledgerId,
+  );
+  return rows.length > 0;
 }
 
 /** Marks a credited transaction reversed with all its amount, once: the conditional update decides. */
@@ -74,6 +108,16 @@ export async function setCreditAmount(db: Kysely<Database>, id: number, amount: 
     .execute();
 }
 
+const signatureElsewhere = precompiled((db, partner: string, signature: string, transactionId: string) =>
+  db
+    .selectFrom("partner_credits")
+    .select("id")
+    .where("partner", "=", partner)
+    .where("signature", "=", signature)
+    .where("transaction_id", "!=", transactionId)
+    .limit(1),
+);
+
 /** Whether another transaction of the partner carried this signature. */
 export async function signatureTakenElsewhere(
   db: Kysely<Database>,
@@ -81,14 +125,7 @@ export async function signatureTakenElsewhere(
   signature: string,
   transactionId: string,
 ): Promise<boolean> {
-  const row = await db
-    .selectFrom("partner_credits")
-    .select("id")
-    .where("partner", "=", partner)
-    .where("signature", "=", signature)
-    .where("transaction_id", "!=", transactionId)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await signatureElsewhere(db, partner, signature, transactionId)).length > 0;
 }
 
 /** The partner's offer ids the user holds a standing credit for. */

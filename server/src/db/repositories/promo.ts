@@ -1,9 +1,31 @@
 import type { Kysely } from "kysely";
 import { isUniqueViolation } from "../database.js";
+import { precompiled } from "../precompiled.js";
 import type { Database, PromoCode } from "../schema.js";
 
-export function findPromoCode(db: Kysely<Database>, code: string): Promise<PromoCode | undefined> {
-  return db.selectFrom("promo_codes").selectAll().where("code", "=", code).executeTakeFirst();
+// Every code entered runs these, so they are compiled once.
+const promoByCode = precompiled((db, code: string) =>
+  db.selectFrom("promo_codes").selectAll().where("code", "=", code),
+);
+const activation = precompiled((db, promoId: number, userId: number, at: string) =>
+  db
+    .insertInto("promo_activations")
+    .values({ promo_id: promoId, user_id: userId, created_at: at })
+    .onConflict((oc) => oc.columns(["promo_id", "user_id"]).doNothing())
+    .returning("user_id"),
+);
+const oneActivation = precompiled((db, promoId: number) =>
+  db
+    .updateTable("promo_codes")
+    .set((eb) => ({ activations: eb("activations", "+", 1) }))
+    .where("id", "=", promoId)
+    .where("active", "=", 1)
+    .whereRef("activations", "<", "max_activations")
+    .returning("id"),
+);
+
+export async function findPromoCode(db: Kysely<Database>, code: string): Promise<PromoCode | undefined> {
+  return (await promoByCode(db, code))[0];
 }
 
 export function listPromoCodes(db: Kysely<Database>): Promise<PromoCode[]> {
@@ -39,23 +61,10 @@ export async function insertActivation(
   userId: number,
   at: string,
 ): Promise<boolean> {
-  const row = await db
-    .insertInto("promo_activations")
-    .values({ promo_id: promoId, user_id: userId, created_at: at })
-    .onConflict((oc) => oc.columns(["promo_id", "user_id"]).doNothing())
-    .returning("user_id")
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await activation(db, promoId, userId, at)).length > 0;
 }
 
 /** Takes one activation of an active code; false when none is left. */
 export async function takeActivation(db: Kysely<Database>, promoId: number): Promise<boolean> {
-  const result = await db
-    .updateTable("promo_codes")
-    .set((eb) => ({ activations: eb("activations", "+", 1) }))
-    .where("id", "=", promoId)
-    .where("active", "=", 1)
-    .whereRef("activations", "<", "max_activations")
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+  return (await oneActivation(db, promoId)).length > 0;
 }

@@ -2,8 +2,12 @@ import { type Kysely, sql } from "kysely";
 import { precompiled } from "../precompiled.js";
 import type { Database, User } from "../schema.js";
 
-export function findUserByRefCode(db: Kysely<Database>, code: string): Promise<User | undefined> {
-  return db.selectFrom("users").selectAll().where("ref_code", "=", code).executeTakeFirst();
+const userByRefCode = precompiled((db, code: string) =>
+  db.selectFrom("users").selectAll().where("ref_code", "=", code),
+);
+
+export async function findUserByRefCode(db: Kysely<Database>, code: string): Promise<User | undefined> {
+  return (await userByRefCode(db, code))[0];
 }
 
 export async function referrerOf(db: Kysely<Database>, userId: number): Promise<number | null> {

@@ -1,10 +1,13 @@
 import type { Kysely } from "kysely";
+import { precompiled } from "../precompiled.js";
 import type { Database, NewUser, User } from "../schema.js";
 
 export type IdentityColumn = "email" | "telegram_id" | "google_id" | "vk_id";
 
-export function findUserById(db: Kysely<Database>, id: number): Promise<User | undefined> {
-  return db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
+const userById = precompiled((db, id: number) => db.selectFrom("users").selectAll().where("id", "=", id));
+
+export async function findUserById(db: Kysely<Database>, id: number): Promise<User | undefined> {
+  return (await userById(db, id))[0];
 }
 
 export function findUserBy(
