@@ -18,6 +18,7 @@ import {
 import pg from "pg";
 import { type DataVersion, onlyReads, SqliteDataVersion } from "./data-version.js";
 import type { Database } from "./schema.js";
+import { WalSync } from "./wal-sync.js";
 
 export type Db = Kysely<Database>;
 export type DialectName = "sqlite" | "postgres";
@@ -49,10 +50,11 @@ export function openDatabase(target: DatabaseTarget): OpenDatabase {
       dataVersion: null,
     };
   }
-  const { dialect, dataVersion, raw, reader } = sqliteDialect(target.dataDir);
+  const { dialect, dataVersion, raw, reader, walSync } = sqliteDialect(target.dataDir);
   const db = new Kysely<Database>({ dialect });
   sqliteHandles.set(db.getExecutor().adapter, raw);
   directReaders.set(db.getExecutor().adapter, reader);
+  if (walSync) walSyncs.set(db.getExecutor().adapter, walSync);
   return { db, dialect: "sqlite", dataVersion };
 }
 
@@ -77,6 +79,12 @@ export interface DirectReader {
 }
 
 const directReaders = new WeakMap<object, DirectReader>();
+const walSyncs = new WeakMap<object, WalSync>();
+
+/** How the SQLite file's commits are made durable (see `WalSync`); undefined on PostgreSQL and in memory. */
+export function walSyncOf(db: Kysely<Database> | Transaction<Database>): WalSync | undefined {
+  return walSyncs.get(db.getExecutor().adapter);
+}
 
 /** The direct reader of a SQLite database (or of one of its transactions); undefined on PostgreSQL. */
 export function directReaderOf(db: Kysely<Database> | Transaction<Database>): DirectReader | undefined {
@@ -126,6 +134,7 @@ function sqliteDialect(dataDir: string): {
   dataVersion: DataVersion;
   raw: SQLite.Database;
   reader: DirectReader;
+  walSync: WalSync | null;
 } {
   let file = ":memory:";
   if (dataDir !== ":memory:") {
@@ -134,13 +143,18 @@ function sqliteDialect(dataDir: string): {
   }
   const raw = new SQLite(file);
   raw.pragma("journal_mode = WAL");
-  // FULL: a committed balance change survives a power cut (NORMAL may lose the last commits).
-  raw.pragma("synchronous = FULL");
+  // A committed balance change survives a power cut: in a file every commit is synced by `WalSync` (NORMAL
+  // alone may lose the last commits), in memory there is nothing to sync.
+  const walSync = file === ":memory:" ? null : new WalSync(`${file}-wal`);
+  raw.pragma(walSync ? "synchronous = NORMAL" : "synchronous = FULL");
   raw.pragma("foreign_keys = ON");
   raw.pragma("busy_timeout = 5000");
   const dataVersion = new SqliteDataVersion(raw);
   const readRaw = file === ":memory:" ? null : readConnection(file);
-  const database = withStatementCache(raw, dataVersion, () => readRaw?.close());
+  const database = withStatementCache(raw, dataVersion, walSync, () => {
+    readRaw?.close();
+    walSync?.close();
+  });
   const base = new SqliteDialect({ database });
   let driver: ImmediateSqliteDriver | undefined;
   const dialect: Dialect = {
@@ -168,7 +182,7 @@ function sqliteDialect(dataDir: string): {
       return [];
     },
   };
-  return { dialect, dataVersion, raw, reader };
+  return { dialect, dataVersion, raw, reader, walSync };
 }
 
 /** The connection of the direct reads: it can only read, and waits as the writer does when the file is locked. */
@@ -266,6 +280,7 @@ export function withoutRecompiles(sql: string): string {
 function withStatementCache(
   raw: SQLite.Database,
   version: SqliteDataVersion,
+  walSync: WalSync | null,
   onClose: () => void,
   size = 256,
 ): SqliteDatabase {
@@ -278,7 +293,7 @@ function withStatementCache(
       let statement = cache.get(sql);
       if (statement === undefined) {
         const prepared = raw.prepare(withoutRecompiles(sql));
-        statement = onlyReads(sql) ? prepared : countedWrites(prepared, version);
+        statement = onlyReads(sql) ? prepared : countedWrites(prepared, sql, raw, version, walSync);
         if (cache.size >= size) cache.delete(cache.keys().next().value as string);
         cache.set(sql, statement);
       }
@@ -291,7 +306,18 @@ function withStatementCache(
   };
 }
 
-function countedWrites(statement: SQLite.Statement, version: SqliteDataVersion): SqliteStatement {
+function countedWrites(
+  statement: SQLite.Statement,
+  sql: string,
+  raw: SQLite.Database,
+  version: SqliteDataVersion,
+  walSync: WalSync | null,
+): SqliteStatement {
+  const kind = /^\s*rollback\b/i.test(sql) ? "rollback" : "other";
+  const wrote = () => {
+    version.wrote();
+    walSync?.afterWrite(kind, raw.inTransaction);
+  };
   return {
     get reader() {
       return statement.reader;
@@ -300,17 +326,18 @@ function countedWrites(statement: SQLite.Statement, version: SqliteDataVersion):
       try {
         return statement.all(parameters);
       } finally {
-        version.wrote();
+        wrote();
       }
     },
     run(parameters) {
       try {
         return statement.run(parameters);
       } finally {
-        version.wrote();
+        wrote();
       }
     },
     iterate(parameters) {
+      // Read to its end before the turn is over; its writes are synced with the commit of its transaction.
       version.wrote();
       return statement.iterate(parameters);
     },

@@ -1,5 +1,5 @@
 import { CompiledQuery, type Kysely, type Transaction } from "kysely";
-import { type DialectName, directReaderOf } from "./database.js";
+import { type DialectName, directReaderOf, walSyncOf } from "./database.js";
 import type { Database } from "./schema.js";
 import {
   type CommittedChange,
@@ -42,8 +42,10 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
  * that failure, since none of them reached the disk.
  *
  * Units are taken in arrival order; the batch starts on the turn of the event loop after the first one came, so
- * the requests that were read in the same turn join it. `flush()` resolves once the queue is empty and the last
- * batch answered: the server waits for it before it closes the database.
+ * the requests that were read in the same turn join it. On a SQLite file the batch's commit is synced to disk in
+ * the thread pool (see `WalSync`), while the event loop goes on reading requests, and the units are answered once
+ * the sync is done. `flush()` resolves once the queue is empty and the last batch answered: the server waits for
+ * it before it closes the database.
  */
 export function groupCommitTransact(
   db: Kysely<Database>,
@@ -54,6 +56,7 @@ export function groupCommitTransact(
   const queue: Unit[] = [];
   let busy = false;
   let idle: Array<() => void> = [];
+  const walSync = walSyncOf(db);
 
   const drain = async (): Promise<void> => {
     while (queue.length > 0) {
@@ -61,6 +64,7 @@ export function groupCommitTransact(
       const outcomes: Outcome[] = [];
       try {
         await db.transaction().execute(async (trx) => {
+          walSync?.deferNextCommit();
           for (const unit of batch) {
             await inBatch(trx, SAVEPOINT);
             try {
@@ -78,20 +82,36 @@ export function groupCommitTransact(
         for (const unit of batch) unit.reject(error);
         continue;
       }
-      report(batch);
-      batch.forEach((unit, index) => {
-        const outcome = outcomes[index] as Outcome;
-        if (outcome.ok) {
-          if (unit.notes.length > 0) observer.committed?.(unit.notes);
-          unit.resolve(outcome.value);
-        } else unit.reject(outcome.error);
-      });
+      // While the commit is synced the server reads the next requests; the next batch runs once these are
+      // answered (run before, it would hold the event loop and their answers with it).
+      try {
+        if (walSync) await walSync.durable();
+      } catch (error) {
+        // Committed, but whether it reached the disk is unknown: nobody is told it succeeded.
+        report(batch);
+        for (const unit of batch) unit.reject(error);
+        continue;
+      }
+      answer(batch, outcomes);
     }
     busy = false;
     const waiting = idle;
     idle = [];
     for (const wake of waiting) wake();
   };
+
+  const answer = (batch: Unit[], outcomes: Outcome[]) => {
+    report(batch);
+    batch.forEach((unit, index) => {
+      const outcome = outcomes[index] as Outcome;
+      if (outcome.ok) {
+        if (unit.notes.length > 0) observer.committed?.(unit.notes);
+        unit.resolve(outcome.value);
+      } else unit.reject(outcome.error);
+    });
+  };
+
+
 
   const report = (batch: Unit[]) => {
     if (!observer.batch) return;
