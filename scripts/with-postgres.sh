@@ -2,7 +2,9 @@
 # Runs a command against a throwaway PostgreSQL cluster and exits with the command's status:
 #   scripts/with-postgres.sh npm test -w server
 # The cluster lives in a temporary folder, listens on a free loopback port, is reachable through DATABASE_URL
-# while the command runs, and is removed afterwards. Durability settings are off: it holds only test data.
+# while the command runs, and is removed afterwards. Durability settings are off: it holds only test data; with
+# PG_DURABLE=1 they keep PostgreSQL's defaults (fsync, synchronous_commit, full_page_writes on), as the write
+# benchmarks want them.
 set -euo pipefail
 
 if [ "$#" -eq 0 ]; then
@@ -45,6 +47,9 @@ cleanup() {
 }
 trap cleanup EXIT
 
+durability="-c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+if [ "${PG_DURABLE:-}" = "1" ]; then durability=""; fi
+
 port="$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')"
 
 as_owner "$INITDB" -D "$work/data" -U postgres --auth=trust -E UTF8 --no-locale >"$work/initdb.log" 2>&1 || {
@@ -52,7 +57,7 @@ as_owner "$INITDB" -D "$work/data" -U postgres --auth=trust -E UTF8 --no-locale 
   exit 1
 }
 as_owner "$PG_CTL" -D "$work/data" -l "$work/server.log" -w -t 30 \
-  -o "-c listen_addresses=127.0.0.1 -p $port -k $work -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200" \
+  -o "-c listen_addresses=127.0.0.1 -p $port -k $work $durability -c max_connections=200" \
   start >/dev/null || {
   cat "$work/server.log" >&2
   exit 1

@@ -111,8 +111,6 @@ export function groupCommitTransact(
     });
   };
 
-
-
   const report = (batch: Unit[]) => {
     if (!observer.batch) return;
     const answered = performance.now();

@@ -78,17 +78,20 @@ async function activatePromo(
   promo: PromoCode,
   now: Date,
 ): Promise<LedgerLine> {
-  // The unique key decides between two activations of one user, the conditional count between users.
+  // The unique key decides between two activations of one user, the conditional count between users. The count
+  // is taken last: on PostgreSQL its row stays locked until the commit, and every player entering a popular code
+  // waits for it, so it is held for one statement, not for the whole activation.
   if (!(await insertActivation(trx, promo.id, userId, now.toISOString())))
     throw AppError.refusal(PromoTexts.used);
-  if (!(await takeActivation(trx, promo.id))) throw AppError.refusal(PromoTexts.exhausted);
-  return recordBalanceChange(trx, {
+  const line = await recordBalanceChange(trx, {
     userId,
     amount: promo.amount,
     type: HistoryType.promoCode,
     ref: `promo:${promo.id}`,
     at: now,
   });
+  if (!(await takeActivation(trx, promo.id))) throw AppError.refusal(PromoTexts.exhausted);
+  return line;
 }
 
 /** Longest referral chain walked when looking for a loop; far beyond any real one. */
