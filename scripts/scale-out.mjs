@@ -5,16 +5,14 @@
 // /postback/), then sends racing purchases, daily bonus claims and partner postbacks through the proxy, kills one
 // instance while they run, and checks on the database that no answered write was lost, no reward was paid twice and
 // every balance is its history's sum. It prints each check and "N passed, N failed"; it exits 1 when one failed.
-import { execFile, spawn } from "node:child_process";
+import { execFile } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
 import fs from "node:fs";
-import net from "node:net";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import pg from "pg";
+import { cluster, freePort, ROOT } from "./cluster.mjs";
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const WORK = process.env.SCALE_OUT_WORK;
 const DATABASE_URL = process.env.DATABASE_URL;
 if (!WORK || !DATABASE_URL) {
@@ -33,134 +31,11 @@ const POSTBACKS_PER_USER = 3;
 const POSTBACK_COPIES = 3;
 const OFFERWALL_SECRET = randomBytes(16).toString("hex");
 
-const children = [];
 const checks = [];
 const check = (name, ok, detail = "") => {
   checks.push({ name, ok });
   console.log(`${ok ? "✔" : "✘"} ${name}${detail ? ` (${detail})` : ""}`);
 };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** Waits until `probe` answers true, while `child` runs. */
-async function waitFor(what, child, probe, timeoutMs = 30_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`${what} exited at its start`);
-    try {
-      if (await probe()) return;
-    } catch {
-      // not yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${what} did not come up within ${timeoutMs / 1000} s`);
-}
-
-function start(name, command, args, env = {}) {
-  const log = fs.openSync(path.join(WORK, `${name}.log`), "a");
-  const child = spawn(command, args, {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ["ignore", log, log],
-  });
-  children.push(child);
-  return child;
-}
-
-/** One instance as docs/DEPLOY.md runs them: PostgreSQL, behind the proxy, uploads shared. */
-async function startInstance(index, port) {
-  const child = start(`instance-${index}`, process.execPath, [path.join(ROOT, "server/dist/server.js")], {
-    HOST: "127.0.0.1",
-    PORT: String(port),
-    DATABASE_URL,
-    DATA_DIR: path.join(WORK, `instance-${index}`),
-    UPLOADS_DIR: path.join(WORK, "uploads"),
-    TRUST_PROXY: "127.0.0.1",
-    LOG_LEVEL: "warn",
-    OFFERWALL_POSTBACK_SECRET: OFFERWALL_SECRET,
-    OFFERWALL_POSTBACK_ADDRESSES: "loopback",
-    SHUTDOWN_TIMEOUT_MS: "5000",
-  });
-  await waitFor(
-    `instance ${index}`,
-    child,
-    async () => (await fetch(`http://127.0.0.1:${port}/health/ready`)).ok,
-  );
-  return child;
-}
-
-function nginxConfig(proxyPort, upstreamPorts) {
-  const temp = path.join(WORK, "nginx-temp");
-  fs.mkdirSync(temp, { recursive: true });
-  // Run as root, nginx's workers are another user: they write only their temp folders.
-  if (process.getuid?.() === 0) fs.chownSync(temp, 65534, 65534);
-  return `
-worker_processes 2;
-pid ${WORK}/nginx.pid;
-error_log ${WORK}/nginx-error.log warn;
-events { worker_connections 4096; }
-http {
-  access_log ${WORK}/nginx-access.log;
-  client_body_temp_path ${temp}/body;
-  proxy_temp_path ${temp}/proxy;
-  fastcgi_temp_path ${temp}/fastcgi;
-  uwsgi_temp_path ${temp}/uwsgi;
-  scgi_temp_path ${temp}/scgi;
-
-  limit_conn_zone $binary_remote_addr zone=per_client:10m;
-  limit_req_zone $binary_remote_addr zone=per_client_rate:10m rate=2000r/s;
-  limit_conn_status 429;
-  limit_req_status 429;
-
-  upstream golda {
-${upstreamPorts.map((port) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=10s;`).join("\n")}
-    keepalive 64;
-  }
-
-  server {
-    listen 127.0.0.1:${proxyPort} ssl http2;
-    server_name localhost;
-    ssl_certificate ${WORK}/tls.crt;
-    ssl_certificate_key ${WORK}/tls.key;
-    client_max_body_size 6m;
-    client_header_timeout 5s;
-    keepalive_timeout 30s;
-    # One address sends all of this load: the limits are there, set above what it sends at once.
-    limit_conn per_client 2000;
-    limit_req zone=per_client_rate burst=2000 nodelay;
-
-    proxy_http_version 1.1;
-    proxy_set_header Connection "";
-    proxy_set_header Host $host;
-    proxy_set_header X-Forwarded-For $remote_addr;
-    proxy_set_header X-Forwarded-Proto $scheme;
-    # A refused or dropped connection goes to the next instance; a request already sent is not sent again
-    # (nginx never repeats a POST there), so no write is made twice.
-    proxy_next_upstream error timeout;
-    proxy_next_upstream_tries 3;
-    proxy_connect_timeout 2s;
-
-    location / { proxy_pass http://golda; }
-    location /postback/ {
-      allow 127.0.0.1;
-      deny all;
-      proxy_pass http://golda;
-    }
-    location = /metrics { return 404; }
-  }
-}
-`;
-}
 
 function offerwallPostback(userId, transactionId, reward) {
   const signature = createHash("md5")
@@ -177,19 +52,17 @@ function offerwallPostback(userId, transactionId, reward) {
   return `/postback/offerwall?${query}`;
 }
 
+const servers = cluster(WORK, DATABASE_URL, {
+  OFFERWALL_POSTBACK_SECRET: OFFERWALL_SECRET,
+  OFFERWALL_POSTBACK_ADDRESSES: "loopback",
+});
+
 async function main() {
   const ports = await Promise.all(Array.from({ length: INSTANCES }, () => freePort()));
-  // One after the other: the first migrates the database and lays the demo content, the others find it done.
-  const instances = [];
-  for (const [index, port] of ports.entries()) instances.push(await startInstance(index + 1, port));
+  const instances = await servers.startInstances(ports);
   console.log(`scale-out: ${INSTANCES} instances on ${ports.map((port) => `127.0.0.1:${port}`).join(", ")}`);
 
-  const proxyPort = await freePort();
-  const conf = path.join(WORK, "nginx.conf");
-  fs.writeFileSync(conf, nginxConfig(proxyPort, ports));
-  const nginx = start("nginx", "nginx", ["-p", WORK, "-c", conf, "-g", "daemon off;"]);
-  const base = `https://127.0.0.1:${proxyPort}`;
-  await waitFor("nginx", nginx, async () => (await fetch(`${base}/health/ready`)).ok);
+  const { base } = await servers.startProxy(ports);
   console.log(`scale-out: nginx on ${base}`);
 
   const json = async (method, url, { body, token, headers = {} } = {}) => {
@@ -422,14 +295,6 @@ try {
     if (text) console.error(`--- ${name} (last lines)\n${text.split("\n").slice(-15).join("\n")}`);
   }
 } finally {
-  for (const child of children)
-    if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
-  await Promise.all(
-    children.map((child) =>
-      child.exitCode !== null || child.signalCode !== null
-        ? null
-        : new Promise((resolve) => child.once("exit", resolve)),
-    ),
-  );
+  await servers.stop();
 }
 process.exit(code);

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Several instances behind a proxy, on this machine, as docs/DEPLOY.md runs them:
-#   scripts/scale-out.sh
+#   scripts/scale-out.sh [script.mjs]
+# (the script run inside, scripts/scale-out.mjs by default: bench/server-scale-out.mjs takes the figures)
 # A throwaway PostgreSQL (scripts/with-postgres.sh), three server instances on it and nginx in front of them with
 # TLS (a certificate made here for 127.0.0.1), then racing purchases, daily bonus claims and partner postbacks
 # through the proxy, one instance killed in the middle, and the checks: no answered write lost, no reward paid twice,
@@ -31,5 +32,5 @@ openssl req -x509 -newkey rsa:2048 -nodes -days 1 -subj "/CN=localhost" \
 
 status=0
 SCALE_OUT_WORK="$work" NODE_EXTRA_CA_CERTS="$work/tls.crt" \
-  bash scripts/with-postgres.sh node scripts/scale-out.mjs || status=$?
+  bash scripts/with-postgres.sh node "${1:-scripts/scale-out.mjs}" || status=$?
 exit "$status"

@@ -17,6 +17,7 @@ import {
 } from "kysely";
 import pg from "pg";
 import { type DataVersion, onlyReads, SqliteDataVersion } from "./data-version.js";
+import { withNamedStatements } from "./postgres-statements.js";
 import type { Database } from "./schema.js";
 import { WalSync } from "./wal-sync.js";
 
@@ -122,7 +123,7 @@ function postgresDialect(target: DatabaseTarget): Dialect {
   });
   // Without a listener an idle connection closed by the server would be an uncaught error and stop the process.
   pool.on("error", (error) => (target.onConnectionError ?? reportConnectionError)(error));
-  return new PostgresDialect({ pool });
+  return new PostgresDialect({ pool: withNamedStatements(pool) });
 }
 
 function reportConnectionError(error: Error): void {
