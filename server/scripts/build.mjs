@@ -21,9 +21,14 @@ await build({
   format: "esm",
   target: "node24",
   sourcemap: true,
-  // The bundles stay readable in a debugger: nothing is minified, so functions keep their names (esbuild's
-  // keepNames would also keep the few it renames, but at a cost on every function it creates at run time).
-  minify: false,
+  // Names are kept, so functions keep their names in stack traces and profiles (esbuild's keepNames would also
+  // keep the few it renames, but at a cost on every function it creates at run time). Only whitespace and
+  // comments go: a single non-ASCII character in a dependency's comment made V8 hold the whole 5 MB source as
+  // two-byte text (10 MB of the server's memory); without them it is 3 MB of one-byte text. The source maps
+  // still lead to the TypeScript.
+  minifyWhitespace: true,
+  // The dependencies' licence comments go to dist/*.LEGAL.txt instead (one of them is not ASCII either).
+  legalComments: "external",
   // better-sqlite3 loads its compiled addon; pg-native is an optional peer that pg only tries.
   external: ["better-sqlite3", "pg-native"],
   // CommonJS dependencies call require(); in an ES module it has to be made.

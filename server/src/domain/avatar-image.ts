@@ -1,4 +1,4 @@
-import sharp, { type Metadata } from "sharp";
+import type { Metadata, Sharp, SharpOptions } from "sharp";
 import { AppError } from "../errors.js";
 
 /** Limits of an uploaded avatar. */
@@ -15,8 +15,20 @@ export const AvatarTexts = {
   noFile: "Выберите файл изображения",
 } as const;
 
-// Libvips keeps no decoded pictures around between uploads.
-sharp.cache(false);
+type SharpFunction = (input: Buffer, options?: SharpOptions) => Sharp;
+let loaded: Promise<SharpFunction> | null = null;
+
+/**
+ * Sharp, loaded with the first upload: libvips takes about 25 MB of memory once loaded, which a server that is
+ * never sent a picture does not pay. Libvips then keeps no decoded pictures around between uploads.
+ */
+function loadSharp(): Promise<SharpFunction> {
+  loaded ??= import("sharp").then(({ default: sharp }) => {
+    sharp.cache(false);
+    return sharp;
+  });
+  return loaded;
+}
 
 type Format = "png" | "jpeg" | "webp" | "gif";
 
@@ -42,6 +54,7 @@ export async function reencodeAvatar(bytes: Buffer): Promise<Buffer> {
   const format = sniffImageFormat(bytes);
   if (format === null) throw AppError.badRequest(AvatarTexts.notImage);
 
+  const sharp = await loadSharp();
   const options = {
     limitInputPixels: AVATAR_MAX_SIDE * AVATAR_MAX_SIDE,
     failOn: "error" as const,
