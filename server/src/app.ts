@@ -4,7 +4,7 @@ import { userGuard } from "./auth/guard.js";
 import { createMailer } from "./auth/mailer.js";
 import { googleProvider } from "./auth/providers/google.js";
 import { vkProvider } from "./auth/providers/vk.js";
-import { startTelegramBot, type TelegramBot } from "./bot/telegram-bot.js";
+import type { TelegramBot } from "./bot/telegram-bot.js";
 import type { Config } from "./config.js";
 import type { AppContext } from "./context.js";
 import { openDatabase } from "./db/database.js";
@@ -20,7 +20,7 @@ import { capConnections, timeoutOptions } from "./http/connections.js";
 import { handleError } from "./http/error-handler.js";
 import { acceptJsonBodies } from "./http/json-body.js";
 import { Lifecycle } from "./http/lifecycle.js";
-import { AppMetrics } from "./http/metrics.js";
+import type { AppMetrics } from "./http/metrics.js";
 import { registerSecurityHeaders } from "./http/security-headers.js";
 import type { OutboxSender } from "./messages/outbox-sender.js";
 import { startOutbox } from "./messages/start.js";
@@ -39,7 +39,6 @@ import { promocodeRoutes } from "./routes/promocode.js";
 import { quizRoutes } from "./routes/quiz.js";
 import { shopRoutes } from "./routes/shop.js";
 import { stepGameRoutes } from "./routes/step-games.js";
-import { telegramWebhookRoutes } from "./routes/telegram-webhook.js";
 import { userRoutes } from "./routes/user.js";
 import { versionRoutes } from "./routes/version.js";
 import { withdrawRoutes } from "./routes/withdraw.js";
@@ -123,7 +122,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const metricsSettings = config.operations.metrics;
   const metrics =
     metricsSettings.token !== null || metricsSettings.port !== null
-      ? new AppMetrics(() => pendingWithdrawalTotals(db))
+      ? new (await import("./http/metrics.js")).AppMetrics(() => pendingWithdrawalTotals(db))
       : null;
   const transact = transactFor(db, dialect, metrics?.transactObserver);
   // After the last request: the group commit's last batch, then the database.
@@ -173,8 +172,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const outbox = startOutbox(ctx, { print: options.print, log: app.log });
   app.decorate("outbox", outbox);
   app.addHook("preClose", async () => outbox?.stop());
+  // The bot's library (and, below, the metrics' and the mail's) is loaded only where it is set up: what a server
+  // never uses costs it no memory.
   const telegramBot = config.telegramBotToken
-    ? startTelegramBot({
+    ? (await import("./bot/telegram-bot.js")).startTelegramBot({
         token: config.telegramBotToken,
         settings: config.telegramBot,
         publicUrl: config.publicUrl,
@@ -242,7 +243,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     if (config.demo) await web.register(demoPartnerPages, { ctx });
     await web.register(postbackRoutes, { ctx });
     await web.register(adCallbackRoutes, { ctx });
-    if (telegramBot?.updates === "webhook") await web.register(telegramWebhookRoutes, { bot: telegramBot });
+    if (telegramBot?.updates === "webhook") {
+      const { telegramWebhookRoutes } = await import("./routes/telegram-webhook.js");
+      await web.register(telegramWebhookRoutes, { bot: telegramBot });
+    }
     await web.register(pageRoutes, { storeUrl: config.storeUrl, referralBonus: config.referralCodeBonus });
     await web.register(avatarRoutes, { uploadsDir: config.uploadsDir });
 

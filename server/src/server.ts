@@ -1,7 +1,6 @@
 import { buildApp } from "./app.js";
 import { ConfigError, loadConfig } from "./config.js";
 import { stopGracefully } from "./http/lifecycle.js";
-import { listenForMetrics } from "./http/metrics.js";
 import { startupLine } from "./startup.js";
 
 async function main(): Promise<void> {
@@ -18,7 +17,9 @@ async function main(): Promise<void> {
 
   const app = await buildApp(config);
   const { shutdownDelayMs, shutdownTimeoutMs, metrics: metricsSettings } = config.operations;
-  const metricsServer = app.metrics ? await listenForMetrics(app.metrics, metricsSettings) : null;
+  const metricsServer = app.metrics
+    ? await (await import("./http/metrics.js")).listenForMetrics(app.metrics, metricsSettings)
+    : null;
 
   let closing = false;
   const close = (signal: string) => {

@@ -1,5 +1,5 @@
 import type { Kysely } from "kysely";
-import nodemailer from "nodemailer";
+import type { Transporter } from "nodemailer";
 import { addOutboxMail } from "../db/repositories/outbox.js";
 import type { Database } from "../db/schema.js";
 import { CODE_TTL_TEXT } from "./codes.js";
@@ -30,12 +30,22 @@ export interface MailerOptions {
  * out never lands in the outbox: there it would show a real person's code to anyone who asks.
  */
 export function createMailer(options: MailerOptions): Mailer {
-  const smtp = options.smtpUrl ? nodemailer.createTransport(options.smtpUrl) : null;
+  const { smtpUrl } = options;
+  // Nodemailer is loaded with the first mail: a server without SMTP never pays for it.
+  let smtp: Promise<Transporter> | null = null;
+  const transport = (url: string) =>
+    (smtp ??= import("nodemailer").then(({ default: nodemailer }) => nodemailer.createTransport(url)));
   const print = options.print ?? ((line: string) => console.log(line));
   return {
     async send(mail) {
-      if (smtp) {
-        await smtp.sendMail({ from: options.mailFrom, to: mail.to, subject: mail.subject, text: mail.text });
+      if (smtpUrl) {
+        const transporter = await transport(smtpUrl);
+        await transporter.sendMail({
+          from: options.mailFrom,
+          to: mail.to,
+          subject: mail.subject,
+          text: mail.text,
+        });
       } else if (options.demo) {
         await addOutboxMail(options.db, mail, options.now().toISOString());
         print(`[outbox] письмо для ${mail.to}: «${mail.subject}»`);
