@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { SERVER_PATHS } from "../server/src/web/server-paths.ts";
+import { inlineFirstPaint } from "./src/build/inline_first_paint_plugin.ts";
 import { precompress } from "./src/build/precompress_plugin.ts";
 import { preloadFirst } from "./src/build/preload_plugin.ts";
 import { serviceWorker } from "./src/pwa/service_worker_plugin.ts";
@@ -18,10 +19,12 @@ export default defineConfig({
   plugins: [
     preact(),
     preloadFirst({
-      fonts: /roboto-flex-(cyrillic|latin)-core-[^/]*\.woff2$/,
+      images: ["/assets/Backgrounds/logo.avif"],
+      fonts: /roboto-flex-(cyrillic|latin)-first-[^/]*\.woff2$/,
       // The version gate's request, when the API is the page's own server (no API or web host set).
       fetches: process.env.VITE_API_BASE_URL || process.env.VITE_WEB_HOST ? [] : ["/api/version_two"],
     }),
+    inlineFirstPaint({ icon: "favicon.svg" }),
     serviceWorker(),
     precompress(),
   ],

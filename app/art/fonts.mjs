@@ -1,7 +1,8 @@
 // Cuts the two Roboto Flex files every screen needs down to the characters the app's texts are written in, into
-// app/src/styles/fonts/ (committed, so building never needs this script). The first screen fetches these two instead
-// of the package's whole Latin and Cyrillic files; any other character is still drawn by the package's files, which
-// the browser fetches only when a text has one (`fonts.css` gives each file its characters).
+// app/src/styles/fonts/ (committed, so building never needs this script); any other character is still drawn by
+// the package's files, which the browser fetches only when a text has one (`fonts.css` gives each file its
+// characters). And two smaller ones still, cut to the characters of the first screen (the onboarding): the page
+// preloads only these (9 KB instead of 32), and the two above come when another screen's text needs them.
 //
 //   npm run fonts -w app
 import { readFileSync, writeFileSync } from "node:fs";
@@ -50,6 +51,26 @@ const CORES = [
   },
 ];
 
+/**
+ * The onboarding's texts (screens/onboding/OnbodingScreen.tsx). A test (first_screen_fonts.test.tsx) checks that
+ * the screen has no character outside the faces cut from these.
+ */
+const FIRST_SCREEN_TEXT = [
+  "Чтобы продолжить авторизируйтесь",
+  "удобным вам способом",
+  "Авторизация через Email",
+  "Авторизация через Google",
+  "Авторизация через Вконтакте",
+  "Авторизация через Telegram",
+  "Авторизируясь, вы подтверждаете",
+  "пользовательское соглашение",
+].join(" ");
+
+const FIRST_SCREEN = [
+  { from: "roboto-flex-latin-wght-normal.woff2", out: "roboto-flex-latin-first.woff2", below: 0x400 },
+  { from: "roboto-flex-cyrillic-wght-normal.woff2", out: "roboto-flex-cyrillic-first.woff2", below: 0x500 },
+];
+
 const text = (ranges) =>
   ranges
     .flatMap(([first, last]) =>
@@ -64,4 +85,18 @@ for (const core of CORES) {
   const out = join(outDir, core.out);
   writeFileSync(out, cut);
   console.log(`${relative(appDir, out)}  ${cut.length} B (from ${source.length} B)`);
+}
+
+const firstScreenChars = [...new Set(FIRST_SCREEN_TEXT)].sort();
+for (const [index, face] of FIRST_SCREEN.entries()) {
+  const above = index === 0 ? 0 : FIRST_SCREEN[index - 1].below;
+  const chars = firstScreenChars.filter(
+    (char) => char.codePointAt(0) >= above && char.codePointAt(0) < face.below,
+  );
+  const source = readFileSync(join(packageFiles, face.from));
+  const cut = await subsetFont(source, chars.join(""), { targetFormat: "woff2" });
+  const out = join(outDir, face.out);
+  writeFileSync(out, cut);
+  const range = chars.map((char) => `U+${char.codePointAt(0).toString(16).toUpperCase().padStart(4, "0")}`);
+  console.log(`${relative(appDir, out)}  ${cut.length} B, unicode-range: ${range.join(", ")}`);
 }

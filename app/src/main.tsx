@@ -1,3 +1,4 @@
+import "./gates/version_request";
 import "@fontsource-variable/roboto-flex";
 import "./styles/fonts.css";
 import "./styles/theme.css";
@@ -5,7 +6,7 @@ import "./styles/overlays.css";
 import { render } from "preact";
 import { AppRoot } from "./app_root";
 import { settings } from "./config/settings";
-import { startVersionCheck } from "./gates/version_check";
+import { startVersionCheck, versionCheckSettled } from "./gates/version_check";
 import { installBackHandling } from "./navigator/back_button";
 import { rootNavigator } from "./navigator/root_navigator";
 import { notificationService } from "./notificationservice/notification_service";
@@ -15,6 +16,12 @@ import { linkManifestAfterFirstScreen } from "./pwa/link_manifest";
 import { registerServiceWorker } from "./pwa/register_service_worker";
 import { reloadOnStaleChunks } from "./pwa/stale_chunks";
 import { installScaling } from "./utils/scale";
+
+/**
+ * The longest start-up waits for the version check's answer before it draws (the page's own loader, painted from
+ * index.html, is on the screen meanwhile).
+ */
+const VERSION_WAIT_MS = 300;
 
 /** Start-up, in order: platform, Firebase (waited for), push, reminders, permission, orientation, root. */
 async function start(): Promise<void> {
@@ -36,6 +43,9 @@ async function start(): Promise<void> {
   installScaling();
   installBackHandling(rootNavigator);
   reloadOnStaleChunks();
+  await versionCheckSettled(VERSION_WAIT_MS);
+  // index.html's loader goes with the first frame the app draws.
+  root.replaceChildren();
   render(<AppRoot analytics={analytics} navigator={rootNavigator} />, root);
 }
 

@@ -48,7 +48,7 @@ __RENDER_IMPORT__
 
 function App() {
   const [count, setCount] = useState(0);
-  return <button type="button" onClick={() => setCount(count + 1)}>Нажато: {count}</button>;
+  return <button type="button" elementtiming="ready" onClick={() => setCount(count + 1)}>Нажато: {count}</button>;
 }
 
 __RENDER__
@@ -63,6 +63,9 @@ const BLANK_HTML = `<!doctype html>
 
 // Vite and the Preact preset are the workspace's own; React is installed for the baseline only.
 const vite = () => import("vite");
+/** The app's own plugin that writes the brotli and gzip copies the server sends: the baselines get them too. */
+const precompressPlugin = async () =>
+  (await import("../../app/src/build/precompress_plugin.ts")).precompress();
 
 /** Builds our app into bench/.work/app-dist with a manifest; the real build in app/dist is left alone. */
 export async function buildOurApp() {
@@ -129,7 +132,12 @@ async function reactPlugin() {
   }
 }
 
-/** Builds the blank React and Preact apps; returns their dist folders. */
+/**
+ * Builds the blank React and Preact apps; returns their dist folders. Each is written as the app's build is, with
+ * brotli and gzip copies of its text files, so that the real server sends them exactly as it sends the app
+ * (`startServer({ APP_DIST })`). Their button carries `elementtiming="ready"`, as the onboarding's first button
+ * does, so the browser records when it was first painted.
+ */
 export async function buildBaselines() {
   installReact();
   const { build } = await vite();
@@ -138,13 +146,14 @@ export async function buildBaselines() {
   for (const lib of ["react", "preact"]) {
     const root = path.join(BASELINES, lib);
     writeBlankApp(root, lib);
-    const plugins = lib === "react" ? await reactPlugin() : [preact()];
+    const libPlugins = lib === "react" ? await reactPlugin() : [preact()];
+    const plugins = libPlugins === null ? null : [...libPlugins, await precompressPlugin()];
     const outDir = path.join(root, "dist");
     await build({
       root,
       configFile: false,
       logLevel: "warn",
-      plugins: plugins ?? [],
+      plugins: plugins ?? [await precompressPlugin()],
       // Without the plugin, the built-in JSX transform with React's automatic runtime.
       ...(plugins === null ? { oxc: { jsx: { runtime: "automatic", importSource: "react" } } } : {}),
       build: {

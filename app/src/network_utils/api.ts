@@ -29,8 +29,13 @@ export class Network {
 
   constructor(
     private readonly baseUrl: string = settings.baseUrl,
-    private readonly store: KeyValueStore = platform().kvStore,
+    /** The store the token is read from; the platform's, asked for only when a token is read. */
+    private readonly tokenStore?: KeyValueStore,
   ) {}
+
+  private get store(): KeyValueStore {
+    return this.tokenStore ?? platform().kvStore;
+  }
 
   /** A reward's request carries the tickets of the ads it follows (the header "X-Ad-Ticket"). */
   withAdTickets(tickets: readonly string[]): this {

@@ -15,3 +15,38 @@ export function afterFirstScreen(listener: Listener): void {
   if (shown) listener();
   else listeners.push(listener);
 }
+
+/** Where the browser cannot tell when a frame was presented, the first screen is taken as on display after this. */
+const PRESENTED_FALLBACK_MS = 1000;
+
+/**
+ * Runs `listener` once the first screen is on the display: when the browser reports the screen's largest paint
+ * (a `largest-contentful-paint` entry of an element of the screen, which comes once its frame was presented),
+ * else a second after it was shown. What the first screen does not need waits for this, so that its
+ * bytes never compete with the first screen's on a slow network.
+ */
+export function afterFirstScreenPainted(listener: Listener): void {
+  afterFirstScreen(() => {
+    const shownAt = performance.now();
+    let done = false;
+    let observer: PerformanceObserver | null = null;
+    const run = () => {
+      if (done) return;
+      done = true;
+      observer?.disconnect();
+      clearTimeout(fallback);
+      listener();
+    };
+    const fallback = setTimeout(run, PRESENTED_FALLBACK_MS);
+    if (typeof PerformanceObserver === "undefined") return;
+    if (!PerformanceObserver.supportedEntryTypes?.includes("largest-contentful-paint")) return;
+    observer = new PerformanceObserver((list) => {
+      // A paint of the page's own loader (gone since) may be presented after the screen was shown: only an
+      // element still on the page is the screen's.
+      const painted = (entry: PerformanceEntry) =>
+        entry.startTime >= shownAt && (entry as { element?: Element | null }).element?.isConnected === true;
+      if (list.getEntries().some(painted)) run();
+    });
+    observer.observe({ type: "largest-contentful-paint", buffered: true });
+  });
+}

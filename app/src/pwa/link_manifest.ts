@@ -1,6 +1,6 @@
 import { isNativePlatform } from "../platform";
 import { whenIdle } from "../utils/when_idle";
-import { afterFirstScreen } from "./first_screen";
+import { afterFirstScreenPainted } from "./first_screen";
 
 /** The installed web app's manifest, as the build writes it. */
 export const MANIFEST_HREF = "/manifest.webmanifest";
@@ -13,7 +13,7 @@ export const MANIFEST_HREF = "/manifest.webmanifest";
  */
 export function linkManifestAfterFirstScreen(): void {
   if (isNativePlatform()) return;
-  afterFirstScreen(() =>
+  afterFirstScreenPainted(() =>
     whenIdle(() => {
       if (document.querySelector('link[rel="manifest"]')) return;
       const link = document.createElement("link");

@@ -45,6 +45,9 @@ export function OnbodingScreen({ signedIn }: Props) {
             <button
               type="button"
               class="onboding__button onboding__button--email"
+              // The browser records when the first screen's first button was painted (Element Timing): what
+              // bench/app-startup.mjs reads after the fact.
+              {...{ elementtiming: "ready" }}
               onPointerDown={prefetchSignInDialogs}
               onClick={() => dialogs.openEmail()}
             >
