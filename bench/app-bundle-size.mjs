@@ -3,6 +3,7 @@
 // Vite + React and Vite + Preact apps built in the same run. Target: ours ≤ 50 KB gzip.
 import { buildBaselines, buildOurApp, firstBundle } from "./common/builds.mjs";
 import { kb } from "./common/figures.mjs";
+import { verdict } from "./common/verdict.mjs";
 
 const TARGET = 50 * 1024;
 
@@ -33,3 +34,11 @@ console.log(
   `target ≤ ${kb(TARGET)} gzip: ${kb(total(ours))} (${total(ours) <= TARGET ? "within" : "OVER"} by ${kb(Math.abs(TARGET - total(ours)))})`,
 );
 console.log(`\nour first-bundle files: ${[...ours.jsFiles, ...ours.cssFiles].join(", ")}`);
+verdict({
+  measure: "first bundle, gzip",
+  ours: `${kb(total(ours))} (${kb(ours.js.gzip)} JS + ${kb(ours.css.gzip)} CSS)`,
+  baseline: `blank React ${kb(total(react))}, Preact ${kb(total(preact))}`,
+  ratio: `${(total(ours) / total(react)).toFixed(2)}× React`,
+  goal: `≤ ${kb(TARGET)}`,
+  met: total(ours) <= TARGET,
+});

@@ -11,6 +11,7 @@ import { CPU_THROTTLE, launchChromium, phonePage } from "./common/browser.mjs";
 import { buildAll } from "./common/builds.mjs";
 import { fmt, median, percentile } from "./common/figures.mjs";
 import { signIn, startServer } from "./common/server.mjs";
+import { verdict } from "./common/verdict.mjs";
 
 const FRAMES = Math.max(120, Number(process.argv[2] ?? 600));
 const TARGETS = { ratio: 1.05, slowShare: 0.01, workP99: 2 };
@@ -143,3 +144,18 @@ console.log(
 console.log(
   `the game's update + draw calls per frame: p50 ${ms(median(work))}, p99 ${ms(percentile(work, 99))}, max ${ms(work.at(-1))} (target p99 ≤ ${TARGETS.workP99} ms)`,
 );
+verdict({
+  measure: "flying game: p95 frame interval ÷ empty loop",
+  ours: `${ms(game.p95)}, ${fmt(game.slow * 100, 2)}% over ${SLOW_FRAME_MS} ms`,
+  baseline: `empty loop ${ms(empty.p95)}`,
+  ratio: `${fmt(ratio, 2)}×`,
+  goal: `≤ ${TARGETS.ratio}×, ≤ ${TARGETS.slowShare * 100}% over ${SLOW_FRAME_MS} ms`,
+  met: ratio <= TARGETS.ratio && game.slow <= TARGETS.slowShare,
+});
+verdict({
+  measure: "flying game: update + draw per frame, p99",
+  ours: ms(percentile(work, 99)),
+  baseline: `p50 ${ms(median(work))}`,
+  goal: `≤ ${TARGETS.workP99} ms`,
+  met: percentile(work, 99) <= TARGETS.workP99,
+});

@@ -11,6 +11,7 @@ import { CPU_THROTTLE, launchChromium, phonePage } from "./common/browser.mjs";
 import { buildAll } from "./common/builds.mjs";
 import { fmt, median, percentile } from "./common/figures.mjs";
 import { signIn, startServer } from "./common/server.mjs";
+import { verdict } from "./common/verdict.mjs";
 
 const SECONDS = Number(process.env.QUIZ_BENCH_SECONDS ?? 30);
 const LONG_FRAME_MS = 20;
@@ -79,3 +80,11 @@ console.log(
   `\np95 ratio to the empty loop: ${(ours.p95 / base.p95).toFixed(2)}×; frames over ${LONG_FRAME_MS} ms: ${ours.long} ` +
     `with the clock running, ${base.long} in the empty loop`,
 );
+verdict({
+  measure: "quiz question, clock and bar running: frame interval p95",
+  ours: `${ours.p95.toFixed(1)} ms, ${ours.long} frames over ${LONG_FRAME_MS} ms`,
+  baseline: `empty loop ${base.p95.toFixed(1)} ms, ${base.long} over`,
+  ratio: `${(ours.p95 / base.p95).toFixed(2)}×`,
+  goal: `p95 ≤ ${LONG_FRAME_MS} ms`,
+  met: ours.p95 <= LONG_FRAME_MS,
+});

@@ -14,6 +14,7 @@ import path from "node:path";
 import { CPU_THROTTLE, launchChromium, phonePage, serveStatic } from "./common/browser.mjs";
 import { median, percentile } from "./common/figures.mjs";
 import { ROOT, WORK } from "./common/paths.mjs";
+import { verdict } from "./common/verdict.mjs";
 
 const RUNS = Math.max(1, Number(process.argv[2] ?? 5));
 /** A card on a 390-pixel-wide phone: (1080 − 2 × 40 − 2 × 30 − 2 × 30) / 3 design units. */
@@ -242,3 +243,18 @@ console.log(
 console.log(
   `median frame interval ratio, scratching ÷ empty loop: ${(median(sorted(runs.flatMap((r) => r.scratching))) / median(sorted(runs.flatMap((r) => r.idle)))).toFixed(2)}×`,
 );
+const costP95 = percentile(sorted(costs), 95);
+verdict({
+  measure: "scratching: share computation per move, p95",
+  ours: `${(costP95 * 1000).toFixed(0)} µs`,
+  baseline: `reading the pixels back ${median(runs.map((r) => r.readBackMs)).toFixed(2)} ms`,
+  goal: `≤ ${TARGET_COST_MS * 1000} µs`,
+  met: costP95 <= TARGET_COST_MS,
+});
+verdict({
+  measure: "scratching: the grid against the pixels read back",
+  ours: `within ${worst.toFixed(2)} points`,
+  baseline: "the pixels",
+  goal: `≤ ${TARGET_DISTANCE} points`,
+  met: worst <= TARGET_DISTANCE,
+});

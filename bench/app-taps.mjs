@@ -8,11 +8,14 @@
 //
 //   node bench/app-taps.mjs [rounds]     (default 5; the first round also loads each page's chunk)
 import path from "node:path";
-import { CPU_THROTTLE, launchChromium, phonePage, serveStatic } from "./common/browser.mjs";
+import { CPU_THROTTLE, launchChromium, phonePage } from "./common/browser.mjs";
 import { buildAll, buildBaselines } from "./common/builds.mjs";
 import { median } from "./common/figures.mjs";
 import { WORK } from "./common/paths.mjs";
 import { signIn, startServer } from "./common/server.mjs";
+import { verdict } from "./common/verdict.mjs";
+
+const fmt0 = (value) => value.toFixed(0);
 
 const ROUNDS = Math.max(2, Number(process.argv[2] ?? 5));
 const TARGET_MS = 100;
@@ -318,8 +321,9 @@ buildAll();
 const baselines = await buildBaselines();
 // SQLite in the fresh data folder, whatever DATABASE_URL the shell has.
 const app = await startServer({ DATABASE_URL: "" });
-const preact = await serveStatic(baselines.preact);
-const react = await serveStatic(baselines.react);
+// The counters are sent by the same server as the app, the same way.
+const preact = await startServer({ APP_DIST: baselines.preact, DATABASE_URL: "" });
+const react = await startServer({ APP_DIST: baselines.react, DATABASE_URL: "" });
 const browser = await launchChromium();
 
 let rounds;
@@ -334,8 +338,8 @@ try {
 } finally {
   await browser.close();
   await app.stop();
-  preact.stop();
-  react.stop();
+  await preact.stop();
+  await react.stop();
 }
 
 const label = (tap) => `${tap.kind}: ${tap.name.trim()}`;
@@ -374,3 +378,11 @@ console.log(
     `taps over the ${TARGET_MS} ms target: ${over} of ${allMs.length} (target: none; ${over === 0 ? "met" : "NOT met"})` +
     " (entries under 16 ms are not reported and count as 16 ms)",
 );
+verdict({
+  measure: `taps, ${allMs.length} (${TAPS.length} controls × ${rounds.length} rounds)`,
+  ours: `median ${fmt0(median(allMs))} ms, max ${fmt0(Math.max(...allMs))} ms, ${over} over ${TARGET_MS} ms`,
+  baseline: `React counter median ${fmt0(median(reactTaps))} ms, max ${fmt0(Math.max(...reactTaps))} ms`,
+  ratio: `${(median(allMs) / median(reactTaps)).toFixed(2)}× median`,
+  goal: `every tap ≤ ${TARGET_MS} ms`,
+  met: over === 0,
+});

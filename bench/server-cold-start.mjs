@@ -8,6 +8,7 @@ import { ensureServerBuilt } from "./common/builds.mjs";
 import { median } from "./common/figures.mjs";
 import { startHelloWorld } from "./common/hello.mjs";
 import { startServer } from "./common/server.mjs";
+import { verdict } from "./common/verdict.mjs";
 
 const RUNS = Number(process.argv[2] ?? 7);
 
@@ -47,3 +48,11 @@ console.log(`\nCold start to the first answer, ${RUNS} runs, median (min–max)\
 console.log(`KoraVine server (new database: migrate + demo seed)  ${summarize(ours)}`);
 console.log(`hello-world Fastify                                 ${summarize(hello)}`);
 console.log(`\nratio: ${(median(ours) / median(hello)).toFixed(2)}× the hello-world start`);
+verdict({
+  measure: "server cold start to its first answer (new database)",
+  ours: `${median(ours).toFixed(0)} ms`,
+  baseline: `hello-world Fastify ${median(hello).toFixed(0)} ms`,
+  ratio: `${(median(ours) / median(hello)).toFixed(2)}×`,
+  goal: "— (reported)",
+  met: true,
+});
