@@ -2,8 +2,7 @@ import type { Kysely } from "kysely";
 import { insertItem, listActiveItems, setItemActive } from "../db/repositories/shop.js";
 import { listUsers } from "../db/repositories/users.js";
 import type { Database } from "../db/schema.js";
-import { HistoryType } from "../domain/history-types.js";
-import { applyBalanceChange } from "../domain/ledger.js";
+import { adjustBalance } from "../domain/adjustments.js";
 import { parseGold } from "../domain/money.js";
 import { ACCOUNT_USAGE, accountCommands, type CommandContext } from "./account-commands.js";
 import { gold, positiveGold, UsageError, wholeNumber } from "./args.js";
@@ -73,15 +72,9 @@ export async function runCommand(
       if (amount === null || amount === 0)
         throw new UsageError(`сумма: ожидается ненулевая сумма в голде, получено «${rest[1] ?? ""}»`);
       if (!reason) throw new UsageError("укажите причину");
-      const balance = await db.transaction().execute((trx) =>
-        applyBalanceChange(trx, {
-          userId,
-          amount,
-          type: HistoryType.operatorAdjustment,
-          ref: `admin:${reason.slice(0, 200)}`,
-          at: now,
-        }),
-      );
+      const balance = await db
+        .transaction()
+        .execute((trx) => adjustBalance(trx, userId, amount, reason, now));
       return `Баланс пользователя ${userId}: ${gold(balance)}`;
     }
     default: {

@@ -15,6 +15,8 @@ export const SERVER_PATHS: readonly string[] = [
   "/demo",
   // The sign-in bot's webhook (Telegram's calls).
   "/telegram",
+  // The operator's console and its API: pages of their own, never the app's.
+  "/console",
 ];
 
 /** Whether `pathname` (no query) is one of the server's addresses or below one. */

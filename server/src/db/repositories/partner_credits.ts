@@ -107,3 +107,68 @@ export async function creditedOfferIds(
     .execute();
   return new Set(rows.map((row) => row.offer_id as string));
 }
+
+export function findPartnerCreditWithUser(db: Kysely<Database>, partner: string, transactionId: string) {
+  return db
+    .selectFrom("partner_credits")
+    .innerJoin("users", "users.id", "partner_credits.user_id")
+    .selectAll("partner_credits")
+    .select("users.name as user_name")
+    .where("partner_credits.partner", "=", partner)
+    .where("partner_credits.transaction_id", "=", transactionId)
+    .executeTakeFirst();
+}
+
+/** The latest credits of a partner whose transaction id starts with `prefix`. */
+export function listPartnerCredits(db: Kysely<Database>, partner: string, prefix: string, limit: number) {
+  return db
+    .selectFrom("partner_credits")
+    .innerJoin("users", "users.id", "partner_credits.user_id")
+    .selectAll("partner_credits")
+    .select("users.name as user_name")
+    .where("partner_credits.partner", "=", partner)
+    .where("partner_credits.transaction_id", ">=", prefix)
+    .where("partner_credits.transaction_id", "<", `${prefix}\uffff`)
+    .orderBy("partner_credits.id", "desc")
+    .limit(limit)
+    .execute();
+}
+
+/** Per partner, between two times: the credits and their gold, and the reversals and the gold they took back. */
+export async function partnerTotals(db: Kysely<Database>, from: string, to: string) {
+  const credited = await db
+    .selectFrom("partner_credits")
+    .select((eb) => [
+      "partner",
+      eb.fn.countAll<number>().as("count"),
+      eb.fn.sum<number>("amount").as("amount"),
+    ])
+    .where("created_at", ">=", from)
+    .where("created_at", "<", to)
+    .where("amount", ">", 0)
+    .groupBy("partner")
+    .execute();
+  const reversed = await db
+    .selectFrom("partner_credits")
+    .select((eb) => [
+      "partner",
+      eb.fn.countAll<number>().as("count"),
+      eb.fn.sum<number>("reversed_amount").as("amount"),
+    ])
+    .where("reversed_at", ">=", from)
+    .where("reversed_at", "<", to)
+    .groupBy("partner")
+    .execute();
+  return {
+    credited: credited.map((row) => ({
+      partner: row.partner,
+      count: Number(row.count),
+      amount: Number(row.amount ?? 0),
+    })),
+    reversed: reversed.map((row) => ({
+      partner: row.partner,
+      count: Number(row.count),
+      amount: Number(row.amount ?? 0),
+    })),
+  };
+}
