@@ -7,6 +7,7 @@ import { parseGold } from "../domain/money.js";
 import { ACCOUNT_USAGE, accountCommands, type CommandContext } from "./account-commands.js";
 import { gold, positiveGold, UsageError, wholeNumber } from "./args.js";
 import { MISSION_USAGE, runMissionCommand } from "./missions.js";
+import { OPERATOR_USAGE, runOperatorCommand } from "./operators.js";
 
 export { UsageError };
 
@@ -17,7 +18,8 @@ export const USAGE = `Команды (npm run admin -w server -- <команда
   list-users [сколько]                      пользователи (по умолчанию 50)
   adjust-balance <userId> <сумма> <причина> начислить (+) или списать (-) голду через историю баланса
 ${MISSION_USAGE}
-${ACCOUNT_USAGE}`;
+${ACCOUNT_USAGE}
+${OPERATOR_USAGE}`;
 
 /** Runs one command and returns what to print. */
 export async function runCommand(
@@ -78,7 +80,9 @@ export async function runCommand(
       return `Баланс пользователя ${userId}: ${gold(balance)}`;
     }
     default: {
-      const done = await runMissionCommand(db, command, rest, now);
+      const done =
+        (await runMissionCommand(db, command, rest, now)) ??
+        (await runOperatorCommand(db, command, rest, now));
       if (done !== null) return done;
       throw new UsageError(command ? `Неизвестная команда «${command}»\n\n${USAGE}` : USAGE);
     }

@@ -47,7 +47,16 @@ export function listUsers(db: Kysely<Database>, limit: number): Promise<User[]> 
 
 /** `text` as a LIKE pattern that matches it literally somewhere inside. */
 function containsPattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * The forms of a typed text a name may hold it in: lower case (compared with the lower-cased column), and as
+ * typed or capitalised, since PostgreSQL under the C locale folds the case of Latin letters only.
+ */
+function searchForms(text: string): string[] {
+  const lower = text.toLowerCase();
+  return [...new Set([lower, text, lower.charAt(0).toUpperCase() + lower.slice(1)])].map(containsPattern);
 }
 
 /**
@@ -55,7 +64,7 @@ function containsPattern(text: string): string {
  * the name; newest first.
  */
 export function searchUsers(db: Kysely<Database>, query: string, limit: number): Promise<User[]> {
-  const pattern = containsPattern(query);
+  const [lower, ...others] = searchForms(query);
   return db
     .selectFrom("users")
     .selectAll()
@@ -63,8 +72,9 @@ export function searchUsers(db: Kysely<Database>, query: string, limit: number):
       const any = [
         eb("telegram_id", "=", query),
         eb("ref_code", "=", query.toUpperCase()),
-        eb(sql`lower(email)`, "like", sql`${pattern} escape '\\'`),
-        eb(sql`lower(name)`, "like", sql`${pattern} escape '\\'`),
+        eb(sql`lower(email)`, "like", sql`${lower} escape '\\'`),
+        eb(sql`lower(name)`, "like", sql`${lower} escape '\\'`),
+        ...others.map((form) => eb("name", "like", sql`${form} escape '\\'`)),
       ];
       if (/^\d{1,15}$/.test(query)) any.push(eb("id", "=", Number(query)));
       return eb.or(any);

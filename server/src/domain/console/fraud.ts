@@ -13,6 +13,7 @@ import {
 } from "../../db/repositories/fraud-signals.js";
 import type { Database } from "../../db/schema.js";
 import { HistoryType } from "../history-types.js";
+import { addDays, localDate, localDayStart } from "../local-time.js";
 
 const LIST_LIMIT = 50;
 const MEMBERS_LIMIT = 30;
@@ -20,8 +21,6 @@ const MEMBERS_LIMIT = 30;
 export const MIN_CREDITS_FOR_SHARE = 3;
 /** "At the limit": at least this share of the games a day the cool-downs allow. */
 export const LIMIT_SHARE = 0.9;
-
-const DAY_MS = 86_400_000;
 
 /** The games whose prize waits a cool-down: their history type, name and the settings that bound a day. */
 function limitedGames(config: Config) {
@@ -60,24 +59,29 @@ async function rings(db: Kysely<Database>, size: number) {
   );
 }
 
-/** Users who took a game's prize at (nearly) every chance its cool-down gave, on each of the last days. */
+/**
+ * Users who took a game's prize at (nearly) every chance its cool-down gave, on each of the last full days (in
+ * the service's time zone; today, not over yet, does not count).
+ */
 async function limitEarners(db: Kysely<Database>, config: Config, now: Date) {
   const days = config.console.fraud.limitDays;
   const games = limitedGames(config);
-  const since = new Date(now.getTime() - days * DAY_MS);
+  const today = localDate(now.toISOString(), config.timeZone);
+  const dates = Array.from({ length: days }, (_, i) => addDays(today, -(i + 1)));
+  const since = localDayStart(dates.at(-1) as string, config.timeZone);
   const rows = await gamePrizesByHour(
     db,
     games.map((g) => g.type),
     since.toISOString(),
   );
-  // Per user and game: the prizes in each of the last `days` 24-hour windows before now.
+  // Per user and game: the prizes of each of those days, yesterday first.
   const counts = new Map<string, number[]>();
   for (const row of rows) {
-    const window = Math.floor((now.getTime() - Date.parse(`${row.hour}:00:00.000Z`)) / DAY_MS);
-    if (window < 0 || window >= days) continue;
+    const day = dates.indexOf(localDate(`${row.hour}:00:00.000Z`, config.timeZone));
+    if (day < 0) continue;
     const key = `${row.user_id}:${row.type}`;
     const perDay = counts.get(key) ?? new Array<number>(days).fill(0);
-    perDay[window] = (perDay[window] ?? 0) + row.n;
+    perDay[day] = (perDay[day] ?? 0) + row.n;
     counts.set(key, perDay);
   }
   const found: Array<{ user_id: number; game: string; per_day: number[]; limit: number }> = [];
