@@ -17,15 +17,21 @@ describeEachDialect((dialect) => {
   afterEach(async () => t.close());
 
   const postback = (kind: "credit" | "reversal", userId: number, transactionId: string, amount = 500) =>
-    t.app.ctx.db
-      .transaction()
-      .execute((trx) =>
-        applyPostback(
-          trx,
-          { kind, partner: "lootably", transactionId, userId, amount, offerId: null },
-          t.clock.now(),
-        ),
-      );
+    t.app.ctx.db.transaction().execute((trx) =>
+      applyPostback(
+        trx,
+        {
+          kind,
+          partner: "lootably",
+          transactionId,
+          userId,
+          amount,
+          offerId: null,
+          signature: `${kind}-${transactionId}`,
+        },
+        { now: t.clock.now(), source: "203.0.113.7", cap: 100_000 },
+      ),
+    );
 
   it("finds a partner credit by its transaction id, with its reversal and history lines; a day's totals per partner", async () => {
     const user = await player(t, "credits@example.com");
@@ -42,6 +48,7 @@ describeEachDialect((dialect) => {
       amount: 300,
       reversed_amount: 300,
       status: "reversed",
+      source_address: "203.0.113.7",
     });
     expect(found.items[0].ledger.map((row: { amount: number }) => row.amount)).toEqual([300, -300]);
     const byPrefix = (

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
+import { applyPostback } from "../src/domain/postbacks/credit.js";
 import { describeEachDialect } from "./support/databases.js";
 import { consoleGet, consolePost, signInOperator, type TestOperator } from "./support/operators.js";
 import { call } from "./support/players.js";
@@ -116,6 +117,43 @@ describeEachDialect((dialect) => {
     expect(answer.statusCode).toBe(409);
     expect(answer.json().error).toMatch(/^Пользователь отменил заявку/);
     expect(await auditOf(id)).toEqual([]);
+  });
+
+  it("marks a withdrawal held after a charged-back credit, and completes it only when the operator confirms", async () => {
+    const postback = (kind: "credit" | "reversal", userId: number) =>
+      t.app.ctx.db
+        .transaction()
+        .execute((trx) =>
+          applyPostback(
+            trx,
+            {
+              kind,
+              partner: "lootably",
+              transactionId: "cb-1",
+              userId,
+              amount: 10_000,
+              offerId: null,
+              signature: `s-${kind}`,
+            },
+            { now: t.clock.now(), source: "203.0.113.7", cap: 1_000_000 },
+          ),
+        );
+    const { who, id } = await pendingWithdrawal(t, "held@example.com", (userId) =>
+      postback("credit", userId),
+    );
+    await postback("reversal", who.id);
+    const [item] = (await consoleGet(t, moderator, "/console/api/withdrawals")).json().items;
+    expect(item.hold_reason).toMatch(/^Начисление отменено после заявки/);
+
+    const plain = await consolePost(t, moderator, `/console/api/withdrawals/${id}/complete`);
+    expect(plain.statusCode).toBe(409);
+    expect(plain.json().error).toMatch(/^Заявка задержана: .*подтвердите вывод$/);
+    expect(await auditOf(id)).toEqual([]);
+    const confirmed = await consolePost(t, moderator, `/console/api/withdrawals/${id}/complete`, {
+      confirm_hold: true,
+    });
+    expect(confirmed.statusCode).toBe(200);
+    expect((await auditOf(id))[0].before.hold_reason).toMatch(/^Начисление отменено/);
   });
 
   it("answers an unknown withdrawal with 404", async () => {

@@ -1,10 +1,16 @@
 import { expect } from "vitest";
-import { call, type Player, player } from "./players.js";
+import { HistoryType } from "../../src/domain/history-types.js";
+import { call, credit, type Player, player } from "./players.js";
 import type { TestApp } from "./test-app.js";
 
 /** A player who bought the 100 G pack and sent it to withdrawal; the withdrawal's id. */
-export async function pendingWithdrawal(t: TestApp, email: string): Promise<{ who: Player; id: number }> {
-  const who = await player(t, email, 100);
+export async function pendingWithdrawal(
+  t: TestApp,
+  email: string,
+  fund: (userId: number) => Promise<unknown> = (userId) => credit(t, userId, 10_000, HistoryType.ownMission),
+): Promise<{ who: Player; id: number }> {
+  const who = await player(t, email);
+  await fund(who.id);
   const items = (await call(t, who, "GET", "/api/shop/items")).json().items as Array<{
     id: number;
     price: number;

@@ -74,7 +74,7 @@ export function searchUsers(db: Kysely<Database>, query: string, limit: number):
         eb("ref_code", "=", query.toUpperCase()),
         eb(sql`lower(email)`, "like", sql`${lower} escape '\\'`),
         eb(sql`lower(name)`, "like", sql`${lower} escape '\\'`),
-        ...others.map((form) => eb("name", "like", sql`${form} escape '\\'`)),
+        ...others.map((form) => eb(sql`name`, "like", sql`${form} escape '\\'`)),
       ];
       if (/^\d{1,15}$/.test(query)) any.push(eb("id", "=", Number(query)));
       return eb.or(any);

@@ -110,6 +110,8 @@ export async function userLedgerPage(db: Kysely<Database>, userId: number, page:
         balance_after: row.balance_after,
         created_at: row.created_at,
         ref: row.ref,
+        note: row.note,
+        reverses: row.reverses,
         partner: partner?.[1] ?? null,
         transaction_id: partner?.[2] ?? null,
         reversal: partner?.[3] !== undefined && partner !== null,

@@ -33,6 +33,7 @@ export const ConsoleWithdrawalTexts = {
     `Заявку уже отклонил оператор ${who} (${at}): «${reason}»`,
   closed: (status: string, at: string) => `Заявка уже ${status} (${at})`,
   cancelled: (at: string) => `Пользователь отменил заявку (${at})`,
+  held: (reason: string) => `Заявка задержана: ${reason}. Проверьте пользователя и подтвердите вывод`,
 } as const;
 
 const STATUS_WORDS: Record<Exclude<WithdrawalStatus, "pending">, string> = {
@@ -111,21 +112,35 @@ async function decide(
   return before;
 }
 
+/**
+ * The operator bought the listing. A withdrawal held after one of the user's credits was taken back is
+ * completed only with `confirmHold`: the operator has looked at the user and says so.
+ */
 export async function completeAsOperator(
   trx: Transaction<Database>,
   operator: SignedInOperator,
   id: number,
   now: Date,
   zone: string,
+  confirmHold = false,
 ): Promise<void> {
-  const before = await decide(trx, id, zone, () => completeWithdrawal(trx, id, now));
+  const held = await findWithdrawalView(trx, id);
+  if (held?.status === "pending" && held.hold_reason !== null && !confirmHold) {
+    throw AppError.refusal(ConsoleWithdrawalTexts.held(held.hold_reason));
+  }
+  const before = await decide(trx, id, zone, () => completeWithdrawal(trx, id, now, { force: confirmHold }));
   await recordAudit(
     trx,
     operator,
     {
       action: "withdrawal.complete",
       target: { type: "withdrawal", id },
-      before: { status: before.status, user_id: before.user_id, pack_price: before.pack_price },
+      before: {
+        status: before.status,
+        user_id: before.user_id,
+        pack_price: before.pack_price,
+        ...(before.hold_reason !== null ? { hold_reason: before.hold_reason } : {}),
+      },
       after: { status: "completed" },
     },
     now,

@@ -15,6 +15,8 @@ export function withdrawalItem(row: WithdrawalView) {
     created_at: row.created_at,
     updated_at: row.updated_at,
     reason: row.reason,
+    /** Set when a credit of the user was taken back after the request: completing it needs a confirmation. */
+    hold_reason: row.hold_reason,
     pack_price: row.pack_price,
     add_price: row.add_price,
     listing_price: row.listing_price,

@@ -54,10 +54,18 @@ export const consoleWithdrawalRoutes: FastifyPluginAsyncTypebox<ConsoleRouteOpti
 
   app.post(
     "/withdrawals/:id/complete",
-    { preHandler: act, schema: { params: IdParams } },
+    {
+      preHandler: act,
+      schema: {
+        params: IdParams,
+        body: Type.Union([Type.Null(), Type.Object({ confirm_hold: Type.Optional(Type.Boolean()) })]),
+      },
+    },
     async (request) => {
       const id = Number(request.params.id);
-      await ctx.transact((trx) => completeAsOperator(trx, signedInOperator(request), id, ctx.now(), zone));
+      const confirm = request.body?.confirm_hold === true;
+      const operator = signedInOperator(request);
+      await ctx.transact((trx) => completeAsOperator(trx, operator, id, ctx.now(), zone, confirm));
       return { success: true as const };
     },
   );
