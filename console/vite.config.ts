@@ -16,7 +16,11 @@ export default defineConfig({
   server: {
     fs: { allow: [".."] },
     // The console's API on the server's default port (`npm start` runs one there).
-    proxy: { "/console/api": "http://localhost:8080", "/storage": "http://localhost:8080", "/assets": "http://localhost:8080" },
+    proxy: {
+      "/console/api": "http://localhost:8080",
+      "/storage": "http://localhost:8080",
+      "/assets": "http://localhost:8080",
+    },
   },
   test: {
     environment: "jsdom",

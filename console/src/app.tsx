@@ -1,5 +1,5 @@
-import { LocationProvider, Route, Router } from "preact-iso";
 import { useCallback, useEffect, useState } from "preact/hooks";
+import { LocationProvider, Route, Router } from "preact-iso";
 import { api, setCsrfToken, whenSignedOut } from "./api/client";
 import type { Operator, Session } from "./api/types";
 import { Shell } from "./components/Shell";
@@ -17,7 +17,11 @@ import { WithdrawalPage } from "./pages/WithdrawalPage";
 import { WithdrawalsPage } from "./pages/WithdrawalsPage";
 import { SessionProvider } from "./session";
 
-type State = { kind: "checking" } | { kind: "unreachable"; error: string } | { kind: "signedOut" } | { kind: "signedIn"; operator: Operator };
+type State =
+  | { kind: "checking" }
+  | { kind: "unreachable"; error: string }
+  | { kind: "signedOut" }
+  | { kind: "signedIn"; operator: Operator };
 
 /** The console: the session check, the sign-in form, or the shell with the page of the address. */
 export function App() {
@@ -51,7 +55,8 @@ export function App() {
       </div>
     );
   }
-  if (state.kind === "signedOut") return <SignInPage onSignedIn={(operator) => setState({ kind: "signedIn", operator })} />;
+  if (state.kind === "signedOut")
+    return <SignInPage onSignedIn={(operator) => setState({ kind: "signedIn", operator })} />;
   return (
     <SessionProvider value={{ operator: state.operator, signOut }}>
       <LocationProvider scope="/console">

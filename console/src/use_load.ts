@@ -31,7 +31,7 @@ export function useLoad<T>(load: () => Promise<T>, keys: unknown[] = []): Loaded
           setState((previous) => ({ ...previous, loading: false, error: errorText(error) }));
       },
     );
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the page names what its read depends on
+    // The page names what its read depends on.
   }, keys);
   useEffect(() => {
     run();

@@ -54,7 +54,10 @@ async function send<T>(method: "GET" | "POST", path: string, body?: unknown): Pr
     // An answer that is not JSON: described below by its status.
   }
   if (answer.ok) return json as T;
-  const text = typeof (json as { error?: unknown })?.error === "string" ? (json as { error: string }).error : GENERIC_ERROR;
+  const text =
+    typeof (json as { error?: unknown })?.error === "string"
+      ? (json as { error: string }).error
+      : GENERIC_ERROR;
   if (answer.status === 401 && !path.startsWith("/auth/")) onSignedOut();
   throw new ApiError(answer.status, text);
 }
@@ -67,7 +70,8 @@ export const api = {
 /** A query string of the values given (empty ones left out). */
 export function query(values: Record<string, string | number | undefined>): string {
   const params = new URLSearchParams();
-  for (const [key, value] of Object.entries(values)) if (value !== undefined && value !== "") params.set(key, String(value));
+  for (const [key, value] of Object.entries(values))
+    if (value !== undefined && value !== "") params.set(key, String(value));
   const text = params.toString();
   return text ? `?${text}` : "";
 }

@@ -69,7 +69,13 @@ export interface UserCard {
   referrer: UserRow | null;
   referral_count: number;
   referrals: UserRow[];
-  sessions: Array<{ id: string; created_at: string; last_used_at: string; address: string | null; device: string | null }>;
+  sessions: Array<{
+    id: string;
+    created_at: string;
+    last_used_at: string;
+    address: string | null;
+    device: string | null;
+  }>;
   sign_ins: Array<{ method: string; address: string | null; device: string | null; created_at: string }>;
   inventory: Array<{ id: number; status: number; price: number }>;
   withdrawals: WithdrawalItem[];
@@ -124,10 +130,28 @@ export interface Person {
 }
 
 export interface FraudSignals {
-  settings: { accountsPerAddress: number; ringSize: number; reversedPercent: number; limitDays: number; minCredits: number };
-  rings: Array<{ kind: "address" | "device" | "minute"; value: string; count: number; referrer: Person; users: Person[] }>;
+  settings: {
+    accountsPerAddress: number;
+    ringSize: number;
+    reversedPercent: number;
+    limitDays: number;
+    minCredits: number;
+  };
+  rings: Array<{
+    kind: "address" | "device" | "minute";
+    value: string;
+    count: number;
+    referrer: Person;
+    users: Person[];
+  }>;
   chains: Array<{ user: Person; referrer: Person; shared: Array<{ kind: string; value: string }> }>;
-  reversals: Array<{ user: Person; credits: number; reversed: number; amount: number; reversed_amount: number }>;
+  reversals: Array<{
+    user: Person;
+    credits: number;
+    reversed: number;
+    amount: number;
+    reversed_amount: number;
+  }>;
   limit_earners: Array<{ user: Person; game: string; per_day: number[]; limit: number }>;
   addresses: Array<{ address: string; count: number; users: Person[] }>;
 }
@@ -160,7 +184,13 @@ export interface CreditItem {
   created_at: string;
   reversed_at: string | null;
   source_address: string | null;
-  ledger: Array<{ id: number; amount: number; balance_after: number; created_at: string; ref: string | null }>;
+  ledger: Array<{
+    id: number;
+    amount: number;
+    balance_after: number;
+    created_at: string;
+    ref: string | null;
+  }>;
 }
 
 export interface PartnerTotals {

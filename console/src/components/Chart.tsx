@@ -14,7 +14,13 @@ export interface ChartSeries {
  * A chart of daily values on uPlot (a small canvas chart library): one label per day on the x axis, a series
  * per line or bars. Redrawn when the data changes; sized to its box.
  */
-export function Chart(props: { title: string; days: string[]; series: ChartSeries[]; format: (value: number) => string; height?: number }) {
+export function Chart(props: {
+  title: string;
+  days: string[];
+  series: ChartSeries[];
+  format: (value: number) => string;
+  height?: number;
+}) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = box.current;
@@ -35,15 +41,21 @@ export function Chart(props: { title: string; days: string[]; series: ChartSerie
             ticks: { show: false },
             values: (_u, ticks) => ticks.map((tick) => props.days[tick] ?? ""),
           },
-          { stroke: "#8f86ad", grid: { stroke: "rgba(255,255,255,0.06)" }, values: (_u, ticks) => ticks.map(props.format), size: 70 },
+          {
+            stroke: "#8f86ad",
+            grid: { stroke: "rgba(255,255,255,0.06)" },
+            values: (_u, ticks) => ticks.map(props.format),
+            size: 70,
+          },
         ],
         series: [
-          { value: (_u, index) => props.days[index] ?? "" },
+          { label: "День", value: (_u, index) => props.days[index] ?? "" },
           ...props.series.map((series) => ({
             label: series.label,
             stroke: series.color,
             fill: series.bars ? `${series.color}cc` : `${series.color}22`,
             width: series.bars ? 0 : 2,
+            points: { show: false },
             paths: series.bars ? bars : undefined,
             value: (_u: uPlot, value: number | null) => (value === null ? "—" : props.format(value)),
           })),
@@ -52,7 +64,9 @@ export function Chart(props: { title: string; days: string[]; series: ChartSerie
       [xs, ...props.series.map((series) => series.values)],
       element,
     );
-    const resize = new ResizeObserver(() => plot.setSize({ width: Math.max(320, element.clientWidth), height: props.height ?? 240 }));
+    const resize = new ResizeObserver(() =>
+      plot.setSize({ width: Math.max(320, element.clientWidth), height: props.height ?? 240 }),
+    );
     resize.observe(element);
     return () => {
       resize.disconnect();

@@ -36,7 +36,12 @@ export function Shell(props: { children: ComponentChildren }) {
         </a>
         <nav aria-label="Разделы">
           {LINKS.filter((link) => !link.admin || can(operator, "admin")).map((link) => (
-            <a key={link.href} href={link.href} class={current(link.href) ? "nav-link active" : "nav-link"} aria-current={current(link.href) ? "page" : undefined}>
+            <a
+              key={link.href}
+              href={link.href}
+              class={current(link.href) ? "nav-link active" : "nav-link"}
+              aria-current={current(link.href) ? "page" : undefined}
+            >
               {link.title}
             </a>
           ))}

@@ -40,7 +40,11 @@ export function WithdrawalActions(props: {
     }
   };
   const complete = (confirmHold: boolean) =>
-    act("complete", { confirm_hold: confirmHold }, `Заявка #${item.id} выполнена: ${price(item.pack_price)} G выведено`);
+    act(
+      "complete",
+      { confirm_hold: confirmHold },
+      `Заявка #${item.id} выполнена: ${price(item.pack_price)} G выведено`,
+    );
   const reason = choice === OTHER ? other.trim() : choice;
 
   return (
@@ -75,7 +79,10 @@ export function WithdrawalActions(props: {
         <Dialog
           title={`Отклонить заявку #${item.id}`}
           onClose={() => setDialog(null)}
-          onSubmit={() => reason && void act("reject", { reason }, `Заявка #${item.id} отклонена, набор вернулся в инвентарь`)}
+          onSubmit={() =>
+            reason &&
+            void act("reject", { reason }, `Заявка #${item.id} отклонена, набор вернулся в инвентарь`)
+          }
           actions={
             <button type="submit" class="button button-danger" disabled={busy || !reason}>
               Отклонить заявку
@@ -87,7 +94,13 @@ export function WithdrawalActions(props: {
             <legend>Причина</legend>
             {[...props.reasons, OTHER].map((option) => (
               <label key={option} class="choice">
-                <input type="radio" name="reason" value={option} checked={choice === option} onChange={() => setChoice(option)} />
+                <input
+                  type="radio"
+                  name="reason"
+                  value={option}
+                  checked={choice === option}
+                  onChange={() => setChoice(option)}
+                />
                 {option === OTHER ? "Другая причина" : option}
               </label>
             ))}

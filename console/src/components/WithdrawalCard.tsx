@@ -16,8 +16,17 @@ export function WithdrawalCard(props: {
 }) {
   const { item } = props;
   return (
-    <article class={item.hold_reason && item.status === "pending" ? "withdrawal held" : "withdrawal"} aria-label={`Заявка #${item.id}`}>
-      <img class="withdrawal-avatar" src={item.avatar} alt={`Аватарка пользователя ${item.user.name}`} width={112} height={112} />
+    <article
+      class={item.hold_reason && item.status === "pending" ? "withdrawal held" : "withdrawal"}
+      aria-label={`Заявка #${item.id}`}
+    >
+      <img
+        class="withdrawal-avatar"
+        src={item.avatar}
+        alt={`Аватарка пользователя ${item.user.name}`}
+        width={112}
+        height={112}
+      />
       <div class="withdrawal-price">
         <span class="label">Цена на рынке</span>
         <strong data-testid="listing-price">{price(item.listing_price)}</strong>
@@ -26,7 +35,11 @@ export function WithdrawalCard(props: {
         </span>
       </div>
       <div class="withdrawal-skin">
-        {item.skin.image ? <img src={item.skin.image} alt="" width={96} height={72} /> : <span class="skin-placeholder" />}
+        {item.skin.image ? (
+          <img src={item.skin.image} alt="" width={96} height={72} />
+        ) : (
+          <span class="skin-placeholder" />
+        )}
         <span>{item.skin.name}</span>
       </div>
       <div class="withdrawal-who">
@@ -41,7 +54,9 @@ export function WithdrawalCard(props: {
         ) : (
           <span class={`badge status-${item.status}`}>{STATUS_NAMES[item.status]}</span>
         )}
-        {item.hold_reason && item.status === "pending" && <span class="badge badge-red hold">Задержана: {item.hold_reason}</span>}
+        {item.hold_reason && item.status === "pending" && (
+          <span class="badge badge-red hold">Задержана: {item.hold_reason}</span>
+        )}
         {item.reason && <span class="dim">Причина: {item.reason}</span>}
       </div>
       <WithdrawalActions item={item} reasons={props.reasons} onDone={props.onDone} />

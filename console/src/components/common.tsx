@@ -4,7 +4,9 @@ import { ACTION_NAMES, dateTime, gold } from "../format";
 
 /** A sum of gold; a negative balance (a debt) in red. */
 export function Gold(props: { value: number; class?: string }) {
-  return <span class={`gold ${props.value < 0 ? "negative" : ""} ${props.class ?? ""}`}>{gold(props.value)}</span>;
+  return (
+    <span class={`gold ${props.value < 0 ? "negative" : ""} ${props.class ?? ""}`}>{gold(props.value)}</span>
+  );
 }
 
 export function UserLink(props: { user: { id: number; name: string } }) {
@@ -24,7 +26,12 @@ export function PageHeader(props: { title: string; children?: ComponentChildren 
   );
 }
 
-export function Section(props: { title: string; children: ComponentChildren; tools?: ComponentChildren; class?: string }) {
+export function Section(props: {
+  title: string;
+  children: ComponentChildren;
+  tools?: ComponentChildren;
+  class?: string;
+}) {
   return (
     <section class={`panel ${props.class ?? ""}`} aria-label={props.title}>
       <div class="panel-title">
@@ -44,7 +51,12 @@ export function Pager(props: { page: number; pages: number; onPage: (page: numbe
   if (props.pages <= 1) return null;
   return (
     <nav class="pager" aria-label="Страницы">
-      <button type="button" class="button button-quiet" disabled={props.page <= 1} onClick={() => props.onPage(props.page - 1)}>
+      <button
+        type="button"
+        class="button button-quiet"
+        disabled={props.page <= 1}
+        onClick={() => props.onPage(props.page - 1)}
+      >
         ← Назад
       </button>
       <span>
@@ -66,7 +78,10 @@ function change(value: unknown): string {
   if (value === null || value === undefined) return "—";
   if (typeof value !== "object") return String(value);
   return Object.entries(value as Record<string, unknown>)
-    .map(([key, item]) => `${key}: ${typeof item === "number" && /balance|amount|price|prize/.test(key) ? gold(item) : String(item)}`)
+    .map(
+      ([key, item]) =>
+        `${key}: ${typeof item === "number" && /balance|amount|price|prize/.test(key) ? gold(item) : String(item)}`,
+    )
     .join(", ");
 }
 

@@ -11,7 +11,10 @@ export function AuditPage() {
   const [operator, setOperator] = useState("");
   const [asked, setAsked] = useState("");
   const load = useLoad(
-    () => api.get<{ total: number; page: number; pages: number; items: AuditItem[] }>(`/audit${query({ page, operator: asked })}`),
+    () =>
+      api.get<{ total: number; page: number; pages: number; items: AuditItem[] }>(
+        `/audit${query({ page, operator: asked })}`,
+      ),
     [page, asked],
   );
   return (
@@ -28,7 +31,13 @@ export function AuditPage() {
               setAsked(operator.trim());
             }}
           >
-            <input type="search" aria-label="Почта оператора" placeholder="Почта оператора" value={operator} onInput={(e) => setOperator(e.currentTarget.value)} />
+            <input
+              type="search"
+              aria-label="Почта оператора"
+              placeholder="Почта оператора"
+              value={operator}
+              onInput={(e) => setOperator(e.currentTarget.value)}
+            />
             <button type="submit" class="button">
               Показать
             </button>

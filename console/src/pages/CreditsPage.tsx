@@ -8,7 +8,9 @@ import { useLoad } from "../use_load";
 
 /** A partner's credit by its transaction id, with its reversal and source address; a day's totals per partner. */
 export function CreditsPage() {
-  const meta = useLoad(() => api.get<{ partners: Array<{ key: string; name: string }>; today: string }>("/credits/partners"));
+  const meta = useLoad(() =>
+    api.get<{ partners: Array<{ key: string; name: string }>; today: string }>("/credits/partners"),
+  );
   return (
     <div class="page">
       <PageHeader title="Начисления партнёров" />
@@ -44,7 +46,12 @@ function Search(props: { partners: Array<{ key: string; name: string }> }) {
             </option>
           ))}
         </select>
-        <input aria-label="Id транзакции" placeholder="Id транзакции партнёра (или его начало)" value={text} onInput={(e) => setText(e.currentTarget.value)} />
+        <input
+          aria-label="Id транзакции"
+          placeholder="Id транзакции партнёра (или его начало)"
+          value={text}
+          onInput={(e) => setText(e.currentTarget.value)}
+        />
         <button type="submit" class="button button-primary">
           Найти
         </button>
@@ -56,7 +63,10 @@ function Search(props: { partners: Array<{ key: string; name: string }> }) {
 
 function Found(props: { partner: string; id: string }) {
   const load = useLoad(
-    () => api.get<{ items: CreditItem[] }>(`/credits${query({ partner: props.partner, transaction_id: props.id })}`),
+    () =>
+      api.get<{ items: CreditItem[] }>(
+        `/credits${query({ partner: props.partner, transaction_id: props.id })}`,
+      ),
     [props.partner, props.id],
   );
   return (
@@ -93,7 +103,15 @@ function Found(props: { partner: string; id: string }) {
                   </div>
                   <div>
                     <dt>Отмена</dt>
-                    <dd>{credit.reversed_at ? <>{dateTime(credit.reversed_at)}, <Gold value={credit.reversed_amount} /></> : "—"}</dd>
+                    <dd>
+                      {credit.reversed_at ? (
+                        <>
+                          {dateTime(credit.reversed_at)}, <Gold value={credit.reversed_amount} />
+                        </>
+                      ) : (
+                        "—"
+                      )}
+                    </dd>
                   </div>
                   <div>
                     <dt>Адрес источника</dt>
@@ -127,11 +145,22 @@ function Found(props: { partner: string; id: string }) {
 
 function Totals(props: { today: string }) {
   const [day, setDay] = useState(props.today);
-  const load = useLoad(() => api.get<{ partners: PartnerTotals[] }>(`/credits/totals${query({ day })}`), [day]);
+  const load = useLoad(
+    () => api.get<{ partners: PartnerTotals[] }>(`/credits/totals${query({ day })}`),
+    [day],
+  );
   return (
     <Section
       title="Итоги дня по партнёрам"
-      tools={<input type="date" aria-label="День" value={day} max={props.today} onChange={(e) => e.currentTarget.value && setDay(e.currentTarget.value)} />}
+      tools={
+        <input
+          type="date"
+          aria-label="День"
+          value={day}
+          max={props.today}
+          onChange={(e) => e.currentTarget.value && setDay(e.currentTarget.value)}
+        />
+      }
     >
       <LoadView load={load}>
         {({ partners }) => (

@@ -4,7 +4,11 @@ import { Empty, Gold, PageHeader, Section, UserLink } from "../components/common
 import { LoadView } from "../components/LoadView";
 import { useLoad } from "../use_load";
 
-const SHARED = { address: "один адрес", device: "одно устройство", minute: "одна минута регистрации" } as const;
+const SHARED = {
+  address: "один адрес",
+  device: "одно устройство",
+  minute: "одна минута регистрации",
+} as const;
 
 function People(props: { users: Person[] }) {
   return (
@@ -26,7 +30,10 @@ export function FraudPage() {
         {(signals) => (
           <div class="grid-2">
             <Section title="Реферальные кольца" class="span-2">
-              <p class="hint">Рефералы одного пользователя ({signals.settings.ringSize} и больше), у которых общее устройство, адрес или минута регистрации.</p>
+              <p class="hint">
+                Рефералы одного пользователя ({signals.settings.ringSize} и больше), у которых общее
+                устройство, адрес или минута регистрации.
+              </p>
               {signals.rings.length === 0 ? (
                 <Empty>Колец не видно</Empty>
               ) : (
@@ -67,21 +74,29 @@ export function FraudPage() {
                   {signals.chains.map((chain) => (
                     <li key={chain.user.id}>
                       <UserLink user={chain.referrer} /> → <UserLink user={chain.user} />{" "}
-                      <span class="dim">{chain.shared.map((s) => (s.kind === "address" ? `адрес ${s.value}` : "устройство")).join(", ")}</span>
+                      <span class="dim">
+                        {chain.shared
+                          .map((s) => (s.kind === "address" ? `адрес ${s.value}` : "устройство"))
+                          .join(", ")}
+                      </span>
                     </li>
                   ))}
                 </ul>
               )}
             </Section>
             <Section title="Много аккаунтов с одного адреса">
-              <p class="hint">Адреса, с которых зарегистрировались или входили {signals.settings.accountsPerAddress} и больше пользователей.</p>
+              <p class="hint">
+                Адреса, с которых зарегистрировались или входили {signals.settings.accountsPerAddress} и
+                больше пользователей.
+              </p>
               {signals.addresses.length === 0 ? (
                 <Empty>Таких адресов нет</Empty>
               ) : (
                 <ul class="plain-list">
                   {signals.addresses.map((row) => (
                     <li key={row.address}>
-                      <span class="mono">{row.address}</span> <span class="badge badge-red">{row.count}</span> <People users={row.users} />
+                      <span class="mono">{row.address}</span> <span class="badge badge-red">{row.count}</span>{" "}
+                      <People users={row.users} />
                     </li>
                   ))}
                 </ul>
@@ -89,7 +104,8 @@ export function FraudPage() {
             </Section>
             <Section title="Часто отменяемые начисления">
               <p class="hint">
-                Отменено {signals.settings.reversedPercent}% и больше начислений партнёров (из {signals.settings.minCredits} и больше).
+                Отменено {signals.settings.reversedPercent}% и больше начислений партнёров (из{" "}
+                {signals.settings.minCredits} и больше).
               </p>
               {signals.reversals.length === 0 ? (
                 <Empty>Таких пользователей нет</Empty>
@@ -121,7 +137,10 @@ export function FraudPage() {
               )}
             </Section>
             <Section title="Игры на пределе перерывов">
-              <p class="hint">Забирают приз игры почти при каждой возможности, каждый из последних {signals.settings.limitDays} дней.</p>
+              <p class="hint">
+                Забирают приз игры почти при каждой возможности, каждый из последних{" "}
+                {signals.settings.limitDays} дней.
+              </p>
               {signals.limit_earners.length === 0 ? (
                 <Empty>Таких пользователей нет</Empty>
               ) : (

@@ -57,7 +57,9 @@ export function MissionsPage() {
           <button
             type="button"
             class="button button-primary"
-            onClick={() => setEditing({ id: null, title: "", image: "mission_telegram", link: "https://", prize: "" })}
+            onClick={() =>
+              setEditing({ id: null, title: "", image: "mission_telegram", link: "https://", prize: "" })
+            }
           >
             Новое задание
           </button>
@@ -95,9 +97,19 @@ export function MissionsPage() {
                         <Gold value={mission.prize} />
                       </td>
                       <td class="num">{mission.rewarded}</td>
-                      <td>{mission.active ? <span class="badge badge-green">показывается</span> : <span class="badge">выключено</span>}</td>
+                      <td>
+                        {mission.active ? (
+                          <span class="badge badge-green">показывается</span>
+                        ) : (
+                          <span class="badge">выключено</span>
+                        )}
+                      </td>
                       <td class="row-actions">
-                        <button type="button" class="button button-quiet" onClick={() => setOpen(open === mission.id ? null : mission.id)}>
+                        <button
+                          type="button"
+                          class="button button-quiet"
+                          onClick={() => setOpen(open === mission.id ? null : mission.id)}
+                        >
                           Кто выполнил
                         </button>
                         {admin && (
@@ -106,7 +118,13 @@ export function MissionsPage() {
                               type="button"
                               class="button button-quiet"
                               onClick={() =>
-                                setEditing({ id: mission.id, title: mission.title, image: mission.image, link: mission.link, prize: price(mission.prize) })
+                                setEditing({
+                                  id: mission.id,
+                                  title: mission.title,
+                                  image: mission.image,
+                                  link: mission.link,
+                                  prize: price(mission.prize),
+                                })
                               }
                             >
                               Изменить
@@ -116,7 +134,8 @@ export function MissionsPage() {
                               class="button button-quiet"
                               onClick={() =>
                                 void run(
-                                  () => api.post(`/missions/${mission.id}/active`, { active: !mission.active }),
+                                  () =>
+                                    api.post(`/missions/${mission.id}/active`, { active: !mission.active }),
                                   mission.active ? "Задание выключено" : "Задание включено",
                                 )
                               }
@@ -154,19 +173,38 @@ export function MissionsPage() {
         >
           <label class="field">
             <span>Название</span>
-            <input required maxLength={200} value={editing.title} onInput={(e) => setEditing({ ...editing, title: e.currentTarget.value })} />
+            <input
+              required
+              maxLength={200}
+              value={editing.title}
+              onInput={(e) => setEditing({ ...editing, title: e.currentTarget.value })}
+            />
           </label>
           <label class="field">
             <span>Ссылка</span>
-            <input required value={editing.link} onInput={(e) => setEditing({ ...editing, link: e.currentTarget.value })} />
+            <input
+              required
+              value={editing.link}
+              onInput={(e) => setEditing({ ...editing, link: e.currentTarget.value })}
+            />
           </label>
           <label class="field">
             <span>Картинка (имя из assets/Backgrounds, без .png)</span>
-            <input required maxLength={40} value={editing.image} onInput={(e) => setEditing({ ...editing, image: e.currentTarget.value })} />
+            <input
+              required
+              maxLength={40}
+              value={editing.image}
+              onInput={(e) => setEditing({ ...editing, image: e.currentTarget.value })}
+            />
           </label>
           <label class="field">
             <span>Приз, G</span>
-            <input required inputMode="decimal" value={editing.prize} onInput={(e) => setEditing({ ...editing, prize: e.currentTarget.value })} />
+            <input
+              required
+              inputMode="decimal"
+              value={editing.prize}
+              onInput={(e) => setEditing({ ...editing, prize: e.currentTarget.value })}
+            />
           </label>
         </Dialog>
       )}
@@ -176,7 +214,10 @@ export function MissionsPage() {
 
 function Rewards(props: { id: number }) {
   const load = useLoad(
-    () => api.get<{ rewards: Array<{ user_id: number; user_name: string; created_at: string }> }>(`/missions/${props.id}`),
+    () =>
+      api.get<{ rewards: Array<{ user_id: number; user_name: string; created_at: string }> }>(
+        `/missions/${props.id}`,
+      ),
     [props.id],
   );
   return (
@@ -188,7 +229,8 @@ function Rewards(props: { id: number }) {
           <ul class="plain-list columns">
             {rewards.map((row) => (
               <li key={row.user_id}>
-                <UserLink user={{ id: row.user_id, name: row.user_name }} /> <span class="dim">{dateTime(row.created_at)}</span>
+                <UserLink user={{ id: row.user_id, name: row.user_name }} />{" "}
+                <span class="dim">{dateTime(row.created_at)}</span>
               </li>
             ))}
           </ul>

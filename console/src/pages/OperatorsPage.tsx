@@ -40,10 +40,20 @@ export function OperatorsPage() {
           class="search"
           onSubmit={(event) => {
             event.preventDefault();
-            if (email.trim()) void run(() => api.post("/operators", { email: email.trim(), role }), `Оператор ${email.trim()} добавлен`).then(() => setEmail(""));
+            if (email.trim())
+              void run(
+                () => api.post("/operators", { email: email.trim(), role }),
+                `Оператор ${email.trim()} добавлен`,
+              ).then(() => setEmail(""));
           }}
         >
-          <input type="email" aria-label="Почта оператора" placeholder="Почта" value={email} onInput={(e) => setEmail(e.currentTarget.value)} />
+          <input
+            type="email"
+            aria-label="Почта оператора"
+            placeholder="Почта"
+            value={email}
+            onInput={(e) => setEmail(e.currentTarget.value)}
+          />
           <select aria-label="Роль" value={role} onChange={(e) => setRole(e.currentTarget.value as Role)}>
             {(Object.keys(ROLE_NAMES) as Role[]).map((key) => (
               <option key={key} value={key}>
@@ -76,7 +86,12 @@ export function OperatorsPage() {
                       aria-label={`Роль ${row.email}`}
                       value={row.role}
                       disabled={row.id === operator.id}
-                      onChange={(e) => void run(() => api.post("/operators", { email: row.email, role: e.currentTarget.value }), "Роль изменена")}
+                      onChange={(e) =>
+                        void run(
+                          () => api.post("/operators", { email: row.email, role: e.currentTarget.value }),
+                          "Роль изменена",
+                        )
+                      }
                     >
                       {(Object.keys(ROLE_NAMES) as Role[]).map((key) => (
                         <option key={key} value={key}>
@@ -88,7 +103,16 @@ export function OperatorsPage() {
                   <td class="nowrap">{dateTime(row.created_at)}</td>
                   <td>
                     {row.id !== operator.id && (
-                      <button type="button" class="button button-quiet" onClick={() => void run(() => api.post(`/operators/${row.id}/remove`), `Оператор ${row.email} удалён`)}>
+                      <button
+                        type="button"
+                        class="button button-quiet"
+                        onClick={() =>
+                          void run(
+                            () => api.post(`/operators/${row.id}/remove`),
+                            `Оператор ${row.email} удалён`,
+                          )
+                        }
+                      >
                         Удалить
                       </button>
                     )}

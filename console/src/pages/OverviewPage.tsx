@@ -7,7 +7,20 @@ import { LoadView } from "../components/LoadView";
 import { gold, shortDate, waited } from "../format";
 import { useLoad } from "../use_load";
 
-const SOURCE_COLORS = ["#ffc83d", "#e01f75", "#2aabee", "#2bb673", "#7b3fe4", "#2f6bff", "#ff8a3d", "#e5484d", "#8f86ad", "#f2e94e", "#1fc8e0", "#b0a4ff"];
+const SOURCE_COLORS = [
+  "#ffc83d",
+  "#e01f75",
+  "#2aabee",
+  "#2bb673",
+  "#7b3fe4",
+  "#2f6bff",
+  "#ff8a3d",
+  "#e5484d",
+  "#8f86ad",
+  "#f2e94e",
+  "#1fc8e0",
+  "#b0a4ff",
+];
 
 const count = (value: number) => String(Math.round(value));
 const inGold = (value: number) => `${Math.round(value / 100).toLocaleString("ru-RU")} G`;
@@ -27,7 +40,8 @@ function Figures(props: { overview: Overview }) {
   const { days, sources, pending, now } = props.overview;
   const today = days.at(-1);
   const labels = useMemo(() => days.map((day) => shortDate(day.date)), [days]);
-  const total = (pick: (day: (typeof days)[number]) => number) => days.reduce((sum, day) => sum + pick(day), 0);
+  const total = (pick: (day: (typeof days)[number]) => number) =>
+    days.reduce((sum, day) => sum + pick(day), 0);
   const money: ChartSeries[] = useMemo(
     () => [
       { label: "Начислено", color: "#ffc83d", values: days.map((day) => day.credited_total), bars: true },
@@ -98,7 +112,9 @@ function Figures(props: { overview: Overview }) {
       </div>
       <div class="chart-row">
         <Section title="Начислено по источникам">
-          {bySource.length > 0 && <Chart title="Начислено по источникам по дням" days={labels} series={bySource} format={inGold} />}
+          {bySource.length > 0 && (
+            <Chart title="Начислено по источникам по дням" days={labels} series={bySource} format={inGold} />
+          )}
         </Section>
         <Section title="По источникам" class="side-figures">
           <table class="table compact">

@@ -45,7 +45,10 @@ export function PromosPage() {
       return;
     }
     void (form.id === null
-      ? run(() => api.post("/promos", { code: form.code, amount, max_activations: max }), `Промокод ${form.code.toUpperCase()} создан`)
+      ? run(
+          () => api.post("/promos", { code: form.code, amount, max_activations: max }),
+          `Промокод ${form.code.toUpperCase()} создан`,
+        )
       : run(() => api.post(`/promos/${form.id}`, { amount, max_activations: max }), "Промокод изменён"));
   };
 
@@ -53,7 +56,11 @@ export function PromosPage() {
     <div class="page">
       <PageHeader title="Промокоды">
         {admin && (
-          <button type="button" class="button button-primary" onClick={() => setEditing({ id: null, code: "", amount: "", max: "100" })}>
+          <button
+            type="button"
+            class="button button-primary"
+            onClick={() => setEditing({ id: null, code: "", amount: "", max: "100" })}
+          >
             Новый промокод
           </button>
         )}
@@ -86,10 +93,20 @@ export function PromosPage() {
                       <td class="num">
                         {promo.activations} из {promo.max_activations}
                       </td>
-                      <td>{promo.active ? <span class="badge badge-green">действует</span> : <span class="badge">выключен</span>}</td>
+                      <td>
+                        {promo.active ? (
+                          <span class="badge badge-green">действует</span>
+                        ) : (
+                          <span class="badge">выключен</span>
+                        )}
+                      </td>
                       <td class="nowrap">{dateTime(promo.created_at)}</td>
                       <td class="row-actions">
-                        <button type="button" class="button button-quiet" onClick={() => setOpen(open === promo.id ? null : promo.id)}>
+                        <button
+                          type="button"
+                          class="button button-quiet"
+                          onClick={() => setOpen(open === promo.id ? null : promo.id)}
+                        >
                           Активации
                         </button>
                         {admin && (
@@ -97,7 +114,14 @@ export function PromosPage() {
                             <button
                               type="button"
                               class="button button-quiet"
-                              onClick={() => setEditing({ id: promo.id, code: promo.code, amount: price(promo.amount), max: String(promo.max_activations) })}
+                              onClick={() =>
+                                setEditing({
+                                  id: promo.id,
+                                  code: promo.code,
+                                  amount: price(promo.amount),
+                                  max: String(promo.max_activations),
+                                })
+                              }
                             >
                               Изменить
                             </button>
@@ -107,7 +131,9 @@ export function PromosPage() {
                               onClick={() =>
                                 void run(
                                   () => api.post(`/promos/${promo.id}/active`, { active: !promo.active }),
-                                  promo.active ? `Промокод ${promo.code} выключен` : `Промокод ${promo.code} включён`,
+                                  promo.active
+                                    ? `Промокод ${promo.code} выключен`
+                                    : `Промокод ${promo.code} включён`,
                                 )
                               }
                             >
@@ -145,18 +171,35 @@ export function PromosPage() {
           {editing.id === null && (
             <label class="field">
               <span>Код</span>
-              <input required maxLength={32} value={editing.code} onInput={(e) => setEditing({ ...editing, code: e.currentTarget.value })} />
+              <input
+                required
+                maxLength={32}
+                value={editing.code}
+                onInput={(e) => setEditing({ ...editing, code: e.currentTarget.value })}
+              />
             </label>
           )}
           <label class="field">
             <span>Сумма, G</span>
-            <input required inputMode="decimal" value={editing.amount} onInput={(e) => setEditing({ ...editing, amount: e.currentTarget.value })} />
+            <input
+              required
+              inputMode="decimal"
+              value={editing.amount}
+              onInput={(e) => setEditing({ ...editing, amount: e.currentTarget.value })}
+            />
           </label>
           <label class="field">
             <span>Активаций всего</span>
-            <input required inputMode="numeric" value={editing.max} onInput={(e) => setEditing({ ...editing, max: e.currentTarget.value })} />
+            <input
+              required
+              inputMode="numeric"
+              value={editing.max}
+              onInput={(e) => setEditing({ ...editing, max: e.currentTarget.value })}
+            />
           </label>
-          <p class="hint">Код: от 3 до 32 латинских букв и цифр, каждый пользователь активирует его один раз.</p>
+          <p class="hint">
+            Код: от 3 до 32 латинских букв и цифр, каждый пользователь активирует его один раз.
+          </p>
         </Dialog>
       )}
     </div>
@@ -165,7 +208,10 @@ export function PromosPage() {
 
 function Activations(props: { id: number }) {
   const load = useLoad(
-    () => api.get<{ activations: Array<{ user_id: number; user_name: string; created_at: string }> }>(`/promos/${props.id}`),
+    () =>
+      api.get<{ activations: Array<{ user_id: number; user_name: string; created_at: string }> }>(
+        `/promos/${props.id}`,
+      ),
     [props.id],
   );
   return (
@@ -177,7 +223,8 @@ function Activations(props: { id: number }) {
           <ul class="plain-list columns">
             {activations.map((row) => (
               <li key={row.user_id}>
-                <UserLink user={{ id: row.user_id, name: row.user_name }} /> <span class="dim">{dateTime(row.created_at)}</span>
+                <UserLink user={{ id: row.user_id, name: row.user_name }} />{" "}
+                <span class="dim">{dateTime(row.created_at)}</span>
               </li>
             ))}
           </ul>
@@ -186,4 +233,3 @@ function Activations(props: { id: number }) {
     </LoadView>
   );
 }
-

@@ -54,11 +54,20 @@ export function SignInPage(props: { onSignedIn: (operator: Operator) => void }) 
         <h1>Вход в консоль</h1>
         <label class="field">
           <span>Рабочая почта</span>
-          <input type="email" autocomplete="username" required value={email} disabled={sent} onInput={(e) => setEmail(e.currentTarget.value)} />
+          <input
+            type="email"
+            autocomplete="username"
+            required
+            value={email}
+            disabled={sent}
+            onInput={(e) => setEmail(e.currentTarget.value)}
+          />
         </label>
         {sent && (
           <>
-            <p class="hint">Если адрес принадлежит оператору, на него отправлен код. Он действует 10 минут.</p>
+            <p class="hint">
+              Если адрес принадлежит оператору, на него отправлен код. Он действует 10 минут.
+            </p>
             <label class="field">
               <span>Код из письма</span>
               <input

@@ -1,5 +1,5 @@
-import { useRoute } from "preact-iso";
 import { useState } from "preact/hooks";
+import { useRoute } from "preact-iso";
 import { api, query } from "../api/client";
 import type { LedgerPage, UserCard } from "../api/types";
 import { AuditTable, Empty, Gold, PageHeader, Pager, Section, UserLink } from "../components/common";
@@ -20,7 +20,10 @@ export function UserPage() {
   const [notice, setNotice] = useState<NoticeState | null>(null);
   const load = useLoad(() => api.get<UserCard>(`/users/${params.id}`), [params.id]);
   const [ledgerPage, setLedgerPage] = useState(1);
-  const ledger = useLoad(() => api.get<LedgerPage>(`/users/${params.id}/ledger${query({ page: ledgerPage })}`), [params.id, ledgerPage]);
+  const ledger = useLoad(
+    () => api.get<LedgerPage>(`/users/${params.id}/ledger${query({ page: ledgerPage })}`),
+    [params.id, ledgerPage],
+  );
   const done = (outcome: NoticeState) => {
     setNotice(outcome);
     load.reload();
@@ -37,7 +40,13 @@ export function UserPage() {
               {card.user.blocked && <span class="badge badge-red">заблокирован</span>}
             </PageHeader>
             <div class="user-top">
-              <img class="avatar-large" src={card.user.avatar} alt={`Аватарка пользователя ${card.user.name}`} width={96} height={96} />
+              <img
+                class="avatar-large"
+                src={card.user.avatar}
+                alt={`Аватарка пользователя ${card.user.name}`}
+                width={96}
+                height={96}
+              />
               <dl class="figures" aria-label="Показатели">
                 <div>
                   <dt>Баланс</dt>
@@ -66,7 +75,8 @@ export function UserPage() {
             </div>
             {card.user.blocked && (
               <p class="notice notice-error">
-                Заблокирован {card.user.blocked_at && dateTime(card.user.blocked_at)}: {card.user.blocked_reason}
+                Заблокирован {card.user.blocked_at && dateTime(card.user.blocked_at)}:{" "}
+                {card.user.blocked_reason}
               </p>
             )}
             <div class="grid-2">
@@ -85,7 +95,8 @@ export function UserPage() {
                   <div>
                     <dt>Регистрация</dt>
                     <dd>
-                      {dateTime(card.user.created_at)} {card.user.signup_address && <>с адреса {card.user.signup_address}</>}
+                      {dateTime(card.user.created_at)}{" "}
+                      {card.user.signup_address && <>с адреса {card.user.signup_address}</>}
                     </dd>
                   </div>
                   <div>
@@ -126,15 +137,23 @@ export function UserPage() {
                               <td>
                                 {row.type_name} <span class="dim">({row.type})</span>
                               </td>
-                              <td class={row.amount < 0 ? "num negative" : "num positive"}>{signedGold(row.amount)}</td>
+                              <td class={row.amount < 0 ? "num negative" : "num positive"}>
+                                {signedGold(row.amount)}
+                              </td>
                               <td class="num">
                                 <Gold value={row.balance_after} />
                               </td>
                               <td>
-                                {row.note ?? (row.ref?.startsWith("admin:") ? row.ref.slice(6) : row.ref) ?? "—"}
-                                {row.reverses !== null && <span class="dim"> · отменяет строку #{row.reverses}</span>}
+                                {row.note ??
+                                  (row.ref?.startsWith("admin:") ? row.ref.slice(6) : row.ref) ??
+                                  "—"}
+                                {row.reverses !== null && (
+                                  <span class="dim"> · отменяет строку #{row.reverses}</span>
+                                )}
                               </td>
-                              <td class="mono">{row.transaction_id ? `${row.partner}: ${row.transaction_id}` : "—"}</td>
+                              <td class="mono">
+                                {row.transaction_id ? `${row.partner}: ${row.transaction_id}` : "—"}
+                              </td>
                             </tr>
                           ))}
                         </tbody>
@@ -153,7 +172,10 @@ export function UserPage() {
                   <ul class="plain-list">
                     {card.inventory.map((entry) => (
                       <li key={entry.id}>
-                        <Gold value={entry.price} /> <span class="dim">#{entry.id} · {INVENTORY_STATUS[entry.status] ?? entry.status}</span>
+                        <Gold value={entry.price} />{" "}
+                        <span class="dim">
+                          #{entry.id} · {INVENTORY_STATUS[entry.status] ?? entry.status}
+                        </span>
                       </li>
                     ))}
                   </ul>
@@ -259,7 +281,9 @@ function Actions(props: { card: UserCard; onDone: Done }) {
           type="button"
           class="button"
           disabled={busy}
-          onClick={() => void submit(() => api.post(`/users/${user.id}/unblock`), "Пользователь разблокирован")}
+          onClick={() =>
+            void submit(() => api.post(`/users/${user.id}/unblock`), "Пользователь разблокирован")
+          }
         >
           Разблокировать
         </button>
@@ -275,7 +299,10 @@ function Actions(props: { card: UserCard; onDone: Done }) {
           onSubmit={() =>
             typed &&
             reason.trim() &&
-            void submit(() => api.post(`/users/${user.id}/adjust`, { amount: typed, reason: reason.trim() }), "Баланс изменён")
+            void submit(
+              () => api.post(`/users/${user.id}/adjust`, { amount: typed, reason: reason.trim() }),
+              "Баланс изменён",
+            )
           }
           actions={
             <button type="submit" class="button button-primary" disabled={busy || !typed || !reason.trim()}>
@@ -283,14 +310,21 @@ function Actions(props: { card: UserCard; onDone: Done }) {
             </button>
           }
         >
-          <p class="hint">Сумма в голде: «25» начисляет, «-12.5» списывает. В истории пользователя это тип 12.</p>
+          <p class="hint">
+            Сумма в голде: «25» начисляет, «-12.5» списывает. В истории пользователя это тип 12.
+          </p>
           <label class="field">
             <span>Сумма</span>
             <input value={amount} inputMode="decimal" onInput={(e) => setAmount(e.currentTarget.value)} />
           </label>
           <label class="field">
             <span>Причина</span>
-            <input value={reason} maxLength={200} required onInput={(e) => setReason(e.currentTarget.value)} />
+            <input
+              value={reason}
+              maxLength={200}
+              required
+              onInput={(e) => setReason(e.currentTarget.value)}
+            />
           </label>
         </Dialog>
       )}
@@ -299,7 +333,11 @@ function Actions(props: { card: UserCard; onDone: Done }) {
           title={`Заблокировать ${user.name}?`}
           onClose={close}
           onSubmit={() =>
-            reason.trim() && void submit(() => api.post(`/users/${user.id}/block`, { reason: reason.trim() }), "Пользователь заблокирован")
+            reason.trim() &&
+            void submit(
+              () => api.post(`/users/${user.id}/block`, { reason: reason.trim() }),
+              "Пользователь заблокирован",
+            )
           }
           actions={
             <button type="submit" class="button button-danger" disabled={busy || !reason.trim()}>
@@ -310,7 +348,12 @@ function Actions(props: { card: UserCard; onDone: Done }) {
           <p class="hint">Приложение выйдет из аккаунта при следующем запросе, вход будет закрыт.</p>
           <label class="field">
             <span>Причина</span>
-            <input value={reason} maxLength={200} required onInput={(e) => setReason(e.currentTarget.value)} />
+            <input
+              value={reason}
+              maxLength={200}
+              required
+              onInput={(e) => setReason(e.currentTarget.value)}
+            />
           </label>
         </Dialog>
       )}
@@ -378,11 +421,25 @@ function Notes(props: { card: UserCard; onDone: Done }) {
         class="note-form"
         onSubmit={async (event) => {
           event.preventDefault();
-          if (text.trim() && (await perform(() => api.post(`/users/${user.id}/notes`, { text: text.trim() }), "Заметка сохранена", props.onDone)))
+          if (
+            text.trim() &&
+            (await perform(
+              () => api.post(`/users/${user.id}/notes`, { text: text.trim() }),
+              "Заметка сохранена",
+              props.onDone,
+            ))
+          )
             setText("");
         }}
       >
-        <textarea aria-label="Новая заметка" rows={2} maxLength={2000} placeholder="Что спрашивал, что ответили" value={text} onInput={(e) => setText(e.currentTarget.value)} />
+        <textarea
+          aria-label="Новая заметка"
+          rows={2}
+          maxLength={2000}
+          placeholder="Что спрашивал, что ответили"
+          value={text}
+          onInput={(e) => setText(e.currentTarget.value)}
+        />
         <button type="submit" class="button" disabled={!text.trim()}>
           Добавить
         </button>

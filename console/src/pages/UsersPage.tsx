@@ -1,5 +1,5 @@
-import { useLocation } from "preact-iso";
 import { useState } from "preact/hooks";
+import { useLocation } from "preact-iso";
 import { api, query } from "../api/client";
 import type { UserRow } from "../api/types";
 import { Empty, Gold, PageHeader } from "../components/common";
@@ -17,7 +17,6 @@ export function UsersPage() {
       <PageHeader title="Пользователи" />
       <form
         class="search"
-        role="search"
         onSubmit={(event) => {
           event.preventDefault();
           if (text.trim()) location.route(`/console/users${query({ q: text.trim() })}`);

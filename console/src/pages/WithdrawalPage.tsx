@@ -1,5 +1,5 @@
-import { useRoute } from "preact-iso";
 import { useState } from "preact/hooks";
+import { useRoute } from "preact-iso";
 import { api } from "../api/client";
 import type { AuditItem, WithdrawalItem } from "../api/types";
 import { AuditTable, PageHeader, Section } from "../components/common";

@@ -34,7 +34,14 @@ export function WithdrawalsPage() {
       <PageHeader title="Выводы">
         <div class="tabs" role="tablist">
           {TABS.map(([key, title]) => (
-            <button key={key} type="button" role="tab" aria-selected={status === key} class={status === key ? "tab active" : "tab"} onClick={() => setStatus(key)}>
+            <button
+              key={key}
+              type="button"
+              role="tab"
+              aria-selected={status === key}
+              class={status === key ? "tab active" : "tab"}
+              onClick={() => setStatus(key)}
+            >
               {title}
             </button>
           ))}
@@ -49,7 +56,13 @@ export function WithdrawalsPage() {
             <div class="withdrawal-list">
               {status === "pending" && <p class="dim">Сначала самые старые. Всего: {queue.items.length}</p>}
               {queue.items.map((item) => (
-                <WithdrawalCard key={item.id} item={item} now={queue.now} reasons={queue.reasons} onDone={done} />
+                <WithdrawalCard
+                  key={item.id}
+                  item={item}
+                  now={queue.now}
+                  reasons={queue.reasons}
+                  onDone={done}
+                />
               ))}
             </div>
           )

@@ -1,0 +1,31 @@
+import { chromium } from "@playwright/test";
+const base = process.argv[2];
+const browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--disable-gpu"] });
+const page = await browser.newPage({ viewport: { width: 1440, height: 900 }, locale: "ru-RU" });
+page.on("console", (m) => m.type() === "error" && console.log("console error:", m.text()));
+await page.goto(`${base}/console`);
+await page.screenshot({ path: "/tmp/shots19/00-signin.png" });
+await page.getByLabel("Рабочая почта").fill("admin@koravine.local");
+await page.getByRole("button", { name: "Получить код" }).click();
+await page.getByLabel("Код из письма").waitFor();
+const mails = await (await fetch(`${base}/dev/outbox`)).json();
+const code = /(\d{6})/.exec(mails.find((m) => m.to === "admin@koravine.local").text)[1];
+await page.getByLabel("Код из письма").fill(code);
+await page.getByRole("button", { name: "Войти" }).click();
+await page.getByRole("heading", { name: "Выводы" }).waitFor();
+await page.waitForTimeout(500);
+await page.screenshot({ path: "/tmp/shots19/01-withdrawals.png", fullPage: true });
+for (const [name, path] of [["02-users", "/console/users?q=example"], ["03-user", "/console/users/12"], ["04-overview", "/console/overview"], ["05-fraud", "/console/fraud"], ["06-promos", "/console/promos"], ["07-missions", "/console/missions"], ["08-credits", "/console/credits"], ["09-audit", "/console/audit"]]) {
+  await page.goto(base + path);
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: `/tmp/shots19/${name}.png`, fullPage: true });
+}
+await page.goto(`${base}/console/withdrawals`);
+await page.getByRole("button", { name: "Отклонить" }).first().click();
+await page.waitForTimeout(300);
+await page.screenshot({ path: "/tmp/shots19/10-reject.png" });
+await page.setViewportSize({ width: 1024, height: 768 });
+await page.keyboard.press("Escape");
+await page.waitForTimeout(300);
+await page.screenshot({ path: "/tmp/shots19/11-tablet.png", fullPage: true });
+await browser.close();
