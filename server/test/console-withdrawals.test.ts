@@ -121,23 +121,21 @@ describeEachDialect((dialect) => {
 
   it("marks a withdrawal held after a charged-back credit, and completes it only when the operator confirms", async () => {
     const postback = (kind: "credit" | "reversal", userId: number) =>
-      t.app.ctx.db
-        .transaction()
-        .execute((trx) =>
-          applyPostback(
-            trx,
-            {
-              kind,
-              partner: "lootably",
-              transactionId: "cb-1",
-              userId,
-              amount: 10_000,
-              offerId: null,
-              signature: `s-${kind}`,
-            },
-            { now: t.clock.now(), source: "203.0.113.7", cap: 1_000_000 },
-          ),
-        );
+      t.app.ctx.db.transaction().execute((trx) =>
+        applyPostback(
+          trx,
+          {
+            kind,
+            partner: "lootably",
+            transactionId: "cb-1",
+            userId,
+            amount: 10_000,
+            offerId: null,
+            signature: `s-${kind}`,
+          },
+          { now: t.clock.now(), source: "203.0.113.7", cap: 1_000_000 },
+        ),
+      );
     const { who, id } = await pendingWithdrawal(t, "held@example.com", (userId) =>
       postback("credit", userId),
     );
