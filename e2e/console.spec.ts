@@ -147,7 +147,7 @@ test.describe("the operator's console", () => {
         .or(who.phone.getByRole("status"))
         .filter({ hasText: "Промокод успешно активирован" }),
     ).toBeVisible();
-    await expect(headerBalance(who.phone)).toHaveText("3.3");
+    await expect(headerBalance(who.phone)).toHaveText("3.25");
 
     await page.reload();
     await expect(row).toContainText("1 из 5");
