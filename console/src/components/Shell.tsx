@@ -3,6 +3,7 @@ import { useLocation } from "preact-iso";
 import { ROLE_NAMES } from "../format";
 import { can } from "../roles";
 import { useSession } from "../session";
+import { Brand } from "./common";
 
 const LINKS: Array<{ href: string; title: string; admin?: boolean }> = [
   { href: "/console/withdrawals", title: "Выводы" },
@@ -25,15 +26,7 @@ export function Shell(props: { children: ComponentChildren }) {
   return (
     <div class="shell">
       <aside class="sidebar">
-        <a class="brand" href="/console/withdrawals">
-          <span class="brand-coin" aria-hidden="true">
-            G
-          </span>
-          <span>
-            KoraVine
-            <small>Консоль оператора</small>
-          </span>
-        </a>
+        <Brand href="/console/withdrawals" />
         <nav aria-label="Разделы">
           {LINKS.filter((link) => !link.admin || can(operator, "admin")).map((link) => (
             <a

@@ -125,3 +125,26 @@ export function AuditTable(props: { items: AuditItem[]; withTarget?: boolean }) 
     </table>
   );
 }
+
+/** The service's mark and the console's name. */
+export function Brand(props: { large?: boolean; href?: string }) {
+  const inner = (
+    <>
+      <span class="brand-coin" aria-hidden="true">
+        G
+      </span>
+      <span>
+        KoraVine
+        <small>Консоль оператора</small>
+      </span>
+    </>
+  );
+  const css = props.large ? "brand brand-large" : "brand";
+  return props.href ? (
+    <a class={css} href={props.href}>
+      {inner}
+    </a>
+  ) : (
+    <div class={css}>{inner}</div>
+  );
+}

@@ -5,11 +5,12 @@ import type { MissionItem } from "../api/types";
 import { Empty, Gold, PageHeader, UserLink } from "../components/common";
 import { Dialog } from "../components/Dialog";
 import { LoadView } from "../components/LoadView";
-import { Notice, type NoticeState } from "../components/Notice";
+import { Notice } from "../components/Notice";
 import { dateTime, price, typedGold } from "../format";
 import { can } from "../roles";
 import { useSession } from "../session";
-import { errorText, useLoad } from "../use_load";
+import { useAction } from "../use_action";
+import { useLoad } from "../use_load";
 
 interface Editing {
   id: number | null;
@@ -22,22 +23,15 @@ interface Editing {
 /** The service's own missions: add, change, switch off, and see who was rewarded. */
 export function MissionsPage() {
   const { operator } = useSession();
-  const [notice, setNotice] = useState<NoticeState | null>(null);
   const [editing, setEditing] = useState<Editing | null>(null);
   const [open, setOpen] = useState<number | null>(null);
   const load = useLoad(() => api.get<{ items: MissionItem[] }>("/missions"));
   const admin = can(operator, "admin");
 
-  const run = async (work: () => Promise<unknown>, success: string) => {
-    try {
-      await work();
-      setNotice({ kind: "success", text: success });
-      setEditing(null);
-      load.reload();
-    } catch (error) {
-      setNotice({ kind: "error", text: errorText(error) });
-    }
-  };
+  const { notice, setNotice, run } = useAction(() => {
+    setEditing(null);
+    load.reload();
+  });
   const save = (form: Editing) => {
     const prize = typedGold(form.prize);
     if (!prize) {

@@ -3,10 +3,11 @@ import { api } from "../api/client";
 import type { Role } from "../api/types";
 import { PageHeader, Section } from "../components/common";
 import { LoadView } from "../components/LoadView";
-import { Notice, type NoticeState } from "../components/Notice";
+import { Notice } from "../components/Notice";
 import { dateTime, ROLE_NAMES } from "../format";
 import { useSession } from "../session";
-import { errorText, useLoad } from "../use_load";
+import { useAction } from "../use_action";
+import { useLoad } from "../use_load";
 
 interface OperatorRow {
   id: number;
@@ -18,19 +19,10 @@ interface OperatorRow {
 /** The console's operators, for admins: add one, change a role, remove one. */
 export function OperatorsPage() {
   const { operator } = useSession();
-  const [notice, setNotice] = useState<NoticeState | null>(null);
   const [email, setEmail] = useState("");
   const [role, setRole] = useState<Role>("support");
   const load = useLoad(() => api.get<{ items: OperatorRow[] }>("/operators"));
-  const run = async (work: () => Promise<unknown>, success: string) => {
-    try {
-      await work();
-      setNotice({ kind: "success", text: success });
-      load.reload();
-    } catch (error) {
-      setNotice({ kind: "error", text: errorText(error) });
-    }
-  };
+  const { notice, setNotice, run } = useAction(load.reload);
   return (
     <div class="page">
       <PageHeader title="Операторы" />

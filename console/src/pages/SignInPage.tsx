@@ -1,6 +1,7 @@
 import { useState } from "preact/hooks";
 import { api } from "../api/client";
 import type { Operator } from "../api/types";
+import { Brand } from "../components/common";
 import { errorText } from "../use_load";
 
 /** Sign-in by a code mailed to the operator's address. */
@@ -42,15 +43,7 @@ export function SignInPage(props: { onSignedIn: (operator: Operator) => void }) 
           void (sent ? signIn() : sendCode());
         }}
       >
-        <div class="brand brand-large">
-          <span class="brand-coin" aria-hidden="true">
-            G
-          </span>
-          <span>
-            KoraVine
-            <small>Консоль оператора</small>
-          </span>
-        </div>
+        <Brand large />
         <h1>Вход в консоль</h1>
         <label class="field">
           <span>Рабочая почта</span>

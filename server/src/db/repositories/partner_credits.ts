@@ -136,39 +136,27 @@ export function listPartnerCredits(db: Kysely<Database>, partner: string, prefix
 
 /** Per partner, between two times: the credits and their gold, and the reversals and the gold they took back. */
 export async function partnerTotals(db: Kysely<Database>, from: string, to: string) {
-  const credited = await db
-    .selectFrom("partner_credits")
-    .select((eb) => [
-      "partner",
-      eb.fn.countAll<number>().as("count"),
-      eb.fn.sum<number>("amount").as("amount"),
-    ])
-    .where("created_at", ">=", from)
-    .where("created_at", "<", to)
-    .where("amount", ">", 0)
-    .groupBy("partner")
-    .execute();
-  const reversed = await db
-    .selectFrom("partner_credits")
-    .select((eb) => [
-      "partner",
-      eb.fn.countAll<number>().as("count"),
-      eb.fn.sum<number>("reversed_amount").as("amount"),
-    ])
-    .where("reversed_at", ">=", from)
-    .where("reversed_at", "<", to)
-    .groupBy("partner")
-    .execute();
+  const totals = async (time: "created_at" | "reversed_at", amount: "amount" | "reversed_amount") => {
+    const rows = await db
+      .selectFrom("partner_credits")
+      .select((eb) => [
+        "partner",
+        eb.fn.countAll<number>().as("count"),
+        eb.fn.sum<number>(amount).as("amount"),
+      ])
+      .where(time, ">=", from)
+      .where(time, "<", to)
+      .where(amount, ">", 0)
+      .groupBy("partner")
+      .execute();
+    return rows.map((row) => ({
+      partner: row.partner,
+      count: Number(row.count),
+      amount: Number(row.amount ?? 0),
+    }));
+  };
   return {
-    credited: credited.map((row) => ({
-      partner: row.partner,
-      count: Number(row.count),
-      amount: Number(row.amount ?? 0),
-    })),
-    reversed: reversed.map((row) => ({
-      partner: row.partner,
-      count: Number(row.count),
-      amount: Number(row.amount ?? 0),
-    })),
+    credited: await totals("created_at", "amount"),
+    reversed: await totals("reversed_at", "reversed_amount"),
   };
 }
