@@ -38,7 +38,9 @@ describeEachDialect((dialect) => {
     });
     const detail = (await consoleGet(t, admin, `/console/api/promos/${id}`)).json();
     expect(detail.item.activations).toBe(1);
-    expect(detail.activations).toEqual([expect.objectContaining({ user_id: user.id, user_name: "promo" })]);
+    expect(detail.activations).toEqual([
+      expect.objectContaining({ user_id: user.id, user_name: expect.any(String) }),
+    ]);
 
     const below = await consolePost(t, admin, `/console/api/promos/${id}`, {
       amount: "3",

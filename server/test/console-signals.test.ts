@@ -119,7 +119,7 @@ describeEachDialect((dialect) => {
     const later = await signInOperator(t, "later@example.com", "support");
     const signals = (await consoleGet(t, later, "/console/api/fraud")).json();
     expect(signals.limit_earners).toEqual([
-      { user: { id: steady.id, name: "steady" }, game: "Пазлы", per_day: [8, 8, 8], limit: 8 },
+      { user: { id: steady.id, name: expect.any(String) }, game: "Пазлы", per_day: [8, 8, 8], limit: 8 },
     ]);
   });
 

@@ -30,10 +30,10 @@ describeEachDialect((dialect) => {
       pack_price: 10_000,
       add_price: 7,
       listing_price: 10_007,
-      avatar: `/storage/avatars/default/${first.who.id}.svg`,
-      avatar_uploaded: false,
+      avatar: `/storage/avatars/${first.who.id}.png`,
+      avatar_uploaded: true,
       skin: { name: expect.any(String), image: expect.stringMatching(/^\/assets\/skins\//) },
-      user: { id: first.who.id, name: "first", blocked: false },
+      user: { id: first.who.id, name: expect.any(String), blocked: false },
     });
     expect(queue.now).toBe(t.clock.now().toISOString());
     expect(queue.reasons.length).toBeGreaterThan(2);

@@ -1,5 +1,7 @@
 import { expect } from "vitest";
+import { setAvatarPath } from "../../src/db/repositories/account.js";
 import { HistoryType } from "../../src/domain/history-types.js";
+import { uploadedAvatarPath } from "../../src/web/avatars.js";
 import { call, credit, type Player, player } from "./players.js";
 import type { TestApp } from "./test-app.js";
 
@@ -11,6 +13,8 @@ export async function pendingWithdrawal(
 ): Promise<{ who: Player; id: number }> {
   const who = await player(t, email);
   await fund(who.id);
+  // The operator finds the listing by the uploaded avatar: a withdrawal needs one.
+  await setAvatarPath(t.app.ctx.db, who.id, uploadedAvatarPath(who.id));
   const items = (await call(t, who, "GET", "/api/shop/items")).json().items as Array<{
     id: number;
     price: number;
