@@ -9,7 +9,7 @@ import {
   startFakeOneSignal,
 } from "./support/fake-onesignal.js";
 import { partnerSenders } from "./support/partner-postbacks.js";
-import { player } from "./support/players.js";
+import { call, type Player, player } from "./support/players.js";
 import { createTestApp, type TestApp } from "./support/test-app.js";
 import { eventually } from "./support/waiting.js";
 
