@@ -27,6 +27,7 @@ import { startOutbox } from "./messages/start.js";
 import { accountRoutes } from "./routes/account.js";
 import { AD_TICKET_HEADER, adCallbackRoutes, adTicketRoutes } from "./routes/ad-tickets.js";
 import { authRoutes } from "./routes/auth.js";
+import { consoleRoutes } from "./routes/console/index.js";
 import { devRoutes } from "./routes/dev.js";
 import { everydayBonusRoutes } from "./routes/everyday-bonus.js";
 import { flappyRoutes } from "./routes/flappy.js";
@@ -45,6 +46,7 @@ import { versionRoutes } from "./routes/version.js";
 import { withdrawRoutes } from "./routes/withdraw.js";
 import { serveAppFiles } from "./web/app-files.js";
 import { avatarRoutes } from "./web/avatars.js";
+import { serveConsoleFiles } from "./web/console-files.js";
 import { demoPartnerPages } from "./web/demo-partners.js";
 import { pageRoutes } from "./web/pages.js";
 import { isServerPath } from "./web/server-paths.js";
@@ -232,6 +234,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
     { prefix: "/api" },
   );
+  // The operator's console API: cookies and CSRF tokens live in this scope only, so no app route reads them,
+  // and no console route reads a bearer token.
+  await app.register(consoleRoutes, { ctx, prefix: "/console/api" });
   // Everything else (the app's files and pages, the server's own pages and pictures, the postbacks, the demo's
   // helpers and every "not found") sits in a scope with the security headers of pages. The API above is a scope
   // without them: its answers are JSON the app reads, never shown as pages, and helmet's hooks would otherwise
@@ -247,12 +252,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     await web.register(avatarRoutes, { uploadsDir: config.uploadsDir });
 
     const appIndex = await serveAppFiles(web, config.appDist);
+    await serveConsoleFiles(web, config.console.dist);
     web.setNotFoundHandler((request, reply) => {
       const pathname = request.url.split("?")[0] ?? "/";
-      const isPage =
-        (request.method === "GET" || request.method === "HEAD") &&
-        !isServerPath(pathname) &&
-        !/\.[^/]*$/.test(pathname);
+      const read = request.method === "GET" || request.method === "HEAD";
+      const isPage = read && !isServerPath(pathname) && !/\.[^/]*$/.test(pathname);
       if (appIndex && isPage) return appIndex(reply);
       return reply.status(404).send({ error: "Не найдено" });
     });

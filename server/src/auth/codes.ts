@@ -16,7 +16,7 @@ import {
   retireCodesOf,
   retireExpiredCodes,
 } from "../db/repositories/codes.js";
-import type { Database, OneTimeCode } from "../db/schema.js";
+import type { CodeChannel, Database, OneTimeCode } from "../db/schema.js";
 import { AppError } from "../errors.js";
 
 /** What the code rules need from outside: the secret that keys stored codes, the clock, the sending limits. */
@@ -91,15 +91,20 @@ function newCode(settings: CodeSettings): string {
   return settings.generate?.() ?? String(randomInt(0, 1_000_000)).padStart(6, "0");
 }
 
+/** The channels whose codes are mailed to an address: the app's sign-in, and the operators' console. */
+export type MailedChannel = Exclude<CodeChannel, "telegram">;
+
 /**
  * Issues an e-mail code after the sending limits (by default one per address a minute, five per address an hour,
- * twenty per client an hour). A new code replaces the address's earlier ones. Returns the code to mail.
+ * twenty per client an hour). A new code replaces the address's earlier ones. Returns the code to mail. The
+ * console's codes are a channel of their own: they never sign in to the app, and their limits count apart.
  */
 export async function issueEmailCode(
   db: Kysely<Database>,
   settings: CodeSettings,
   email: string,
   client: string,
+  channel: MailedChannel = "email",
 ): Promise<string> {
   const now = settings.now();
   const limits = settings.limits ?? DEFAULT_CODE_LIMITS;
@@ -108,10 +113,10 @@ export async function issueEmailCode(
   // The limits are checked and the code written in one transaction that holds the code-issuing lock, so two
   // requests at the same moment cannot both pass the same last free place.
   await db.transaction().execute(async (trx) => {
-    await lockFor(trx, "email codes");
+    await lockFor(trx, `${channel} codes`);
     const counts = await countRecentCodes(
       trx,
-      "email",
+      channel,
       email,
       client,
       new Date(now.getTime() - HOUR_MS).toISOString(),
@@ -120,11 +125,11 @@ export async function issueEmailCode(
     if (counts.forAddress >= limits.perAddressPerHour) throw AppError.badRequest(CodeMessages.addressLimit);
     if (counts.forClient >= limits.perClientPerHour) throw AppError.badRequest(CodeMessages.clientLimit);
 
-    await retireCodesOf(trx, "email", email, at);
+    await retireCodesOf(trx, channel, email, at);
     await insertCode(trx, {
-      channel: "email",
+      channel,
       address: email,
-      codeHash: digest(settings, `email:${email}`, code),
+      codeHash: digest(settings, `${channel}:${email}`, code),
       expiresAt: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
       client,
       createdAt: at,
@@ -134,8 +139,12 @@ export async function issueEmailCode(
 }
 
 /** Withdraws a code that could not be delivered, so that it neither works nor counts against the limits. */
-export async function withdrawEmailCode(db: Kysely<Database>, email: string): Promise<void> {
-  await deleteUnusedCodes(db, "email", email);
+export async function withdrawEmailCode(
+  db: Kysely<Database>,
+  email: string,
+  channel: MailedChannel = "email",
+): Promise<void> {
+  await deleteUnusedCodes(db, channel, email);
 }
 
 /** Withdraws a Telegram code the bot could not send, so that the next /start is not kept waiting. */
@@ -152,20 +161,21 @@ export async function checkEmailCode(
   settings: CodeSettings,
   email: string,
   code: string,
+  channel: MailedChannel = "email",
 ): Promise<OneTimeCode> {
   const now = settings.now();
   const trimmed = code.trim();
   // Reading the attempts, comparing and counting a miss happen under the code-issuing lock, so that guesses
   // sent at once (to one instance or several) are compared one after another and none after the fifth miss.
   const outcome = await db.transaction().execute(async (trx): Promise<OneTimeCode | string> => {
-    await lockFor(trx, "email codes");
-    const row = await latestUnusedCode(trx, "email", email);
+    await lockFor(trx, `${channel} codes`);
+    const row = await latestUnusedCode(trx, channel, email);
     if (!row) return CodeMessages.notRequested;
     if (Date.parse(row.expires_at) <= now.getTime()) return CodeMessages.expired;
     if (row.attempts >= MAX_ATTEMPTS) return CodeMessages.exhausted;
     if (
       CODE_PATTERN.test(trimmed) &&
-      sameDigest(row.code_hash, digest(settings, `email:${email}`, trimmed))
+      sameDigest(row.code_hash, digest(settings, `${channel}:${email}`, trimmed))
     ) {
       return (await consumeCode(trx, row.id, MAX_ATTEMPTS, now.toISOString())) ? row : CodeMessages.used;
     }

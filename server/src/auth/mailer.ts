@@ -62,3 +62,20 @@ export function signInCodeMail(to: string, code: string): Mail {
     ].join("\n"),
   };
 }
+
+export function consoleCodeMail(to: string, code: string): Mail {
+  return {
+    to,
+    subject: `Код для входа в консоль оператора KoraVine: ${code}`,
+    text: [
+      "Здравствуйте!",
+      "",
+      `Ваш код для входа в консоль оператора KoraVine: ${code}`,
+      "",
+      "Код действует 10 минут. Никому его не сообщайте.",
+      "Если вы не входили в консоль, сообщите об этом администратору.",
+      "",
+      "Команда KoraVine",
+    ].join("\n"),
+  };
+}

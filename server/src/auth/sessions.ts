@@ -3,6 +3,7 @@ import type { Kysely } from "kysely";
 import { type DataVersion, UntilChanged } from "../db/data-version.js";
 import { deleteSession, findSessionUser, insertSession, touchSession } from "../db/repositories/sessions.js";
 import type { Database, User } from "../db/schema.js";
+import type { ClientInfo } from "../domain/users.js";
 
 /** Session tokens are 32 random bytes (base64url, 43 characters); only their SHA-256 is stored. */
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
@@ -13,9 +14,19 @@ export function hashToken(token: string): string {
   return createHash("sha256").update(token).digest("hex");
 }
 
-export async function createSession(db: Kysely<Database>, userId: number, now: Date): Promise<string> {
-  const token = randomBytes(32).toString("base64url");
-  await insertSession(db, hashToken(token), userId, now.toISOString());
+/** A new session token: 32 random bytes, base64url. */
+export function newSessionToken(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+export async function createSession(
+  db: Kysely<Database>,
+  userId: number,
+  now: Date,
+  client?: ClientInfo,
+): Promise<string> {
+  const token = newSessionToken();
+  await insertSession(db, hashToken(token), userId, now.toISOString(), client);
   return token;
 }
 

@@ -1,6 +1,13 @@
 import type { Kysely } from "kysely";
+import { insertSignIn } from "../db/repositories/sign-ins.js";
 import type { Database, User } from "../db/schema.js";
-import { findOrCreateUser, type Identity, normalizeEmail } from "../domain/users.js";
+import {
+  BLOCKED_TEXT,
+  type ClientInfo,
+  findOrCreateUser,
+  type Identity,
+  normalizeEmail,
+} from "../domain/users.js";
 import { AppError } from "../errors.js";
 import {
   type CodeSettings,
@@ -82,27 +89,32 @@ export async function requestEmailCode(
   }
 }
 
+const UNKNOWN_CLIENT: ClientInfo = { address: null, device: null };
+
 export async function signInWithEmail(
   db: Kysely<Database>,
   services: SignInServices,
   rawEmail: string,
   code: string,
+  client: ClientInfo = UNKNOWN_CLIENT,
 ): Promise<SignedIn> {
   const email = validEmail(rawEmail);
   await checkEmailCode(db, services.codes, email, code);
-  return db.transaction().execute((trx) => startSession(trx, services, { column: "email", value: email }));
+  return db
+    .transaction()
+    .execute((trx) => startSession(trx, services, { column: "email", value: email }, client));
 }
 
 export async function signInWithTelegram(
   db: Kysely<Database>,
   services: SignInServices,
   code: string,
-  client: string,
+  client: ClientInfo,
 ): Promise<SignedIn> {
-  const row = await checkTelegramCode(db, services.codes, code, client);
+  const row = await checkTelegramCode(db, services.codes, code, client.address ?? "");
   return db.transaction().execute(async (trx) => {
     await useCode(trx, services.codes, row);
-    return startSession(trx, services, { column: "telegram_id", value: row.address, name: row.name });
+    return startSession(trx, services, { column: "telegram_id", value: row.address, name: row.name }, client);
   });
 }
 
@@ -111,24 +123,37 @@ export async function signInWithProvider(
   services: SignInServices,
   provider: "google" | "vk",
   token: string,
+  client: ClientInfo = UNKNOWN_CLIENT,
 ): Promise<SignedIn> {
   const account = await services[provider].verify(token);
   return db.transaction().execute((trx) =>
-    startSession(trx, services, {
-      column: provider === "google" ? "google_id" : "vk_id",
-      value: account.id,
-      email: account.email,
-      name: account.name,
-    }),
+    startSession(
+      trx,
+      services,
+      {
+        column: provider === "google" ? "google_id" : "vk_id",
+        value: account.id,
+        email: account.email,
+        name: account.name,
+      },
+      client,
+    ),
   );
 }
 
+/**
+ * Opens a session for the user of an identity (created on the first sign-in, with where it came from). A user
+ * an operator blocked is refused; every sign-in is recorded with its client address and device.
+ */
 async function startSession(
   db: Kysely<Database>,
   services: SignInServices,
   identity: Identity,
+  client: ClientInfo,
 ): Promise<SignedIn> {
   const now = services.now();
-  const user = await findOrCreateUser(db, identity, now);
-  return { token: await createSession(db, user.id, now), user };
+  const user = await findOrCreateUser(db, identity, now, client);
+  if (user.blocked_at !== null) throw AppError.badRequest(BLOCKED_TEXT);
+  await insertSignIn(db, { userId: user.id, method: identity.column, ...client, at: now.toISOString() });
+  return { token: await createSession(db, user.id, now, client), user };
 }

@@ -112,6 +112,10 @@ function sqliteDialect(dataDir: string): {
   raw.pragma("synchronous = FULL");
   raw.pragma("foreign_keys = ON");
   raw.pragma("busy_timeout = 5000");
+  // SQLite's own lower() folds ASCII only; the console's search compares names and addresses in any script.
+  raw.function("lower", { deterministic: true }, (text: unknown) =>
+    typeof text === "string" ? text.toLowerCase() : text,
+  );
   const dataVersion = new SqliteDataVersion(raw);
   const database = withStatementCache(raw, dataVersion);
   const base = new SqliteDialect({ database });

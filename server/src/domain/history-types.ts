@@ -16,3 +16,19 @@ export const HistoryType = {
 } as const;
 
 export type HistoryType = (typeof HistoryType)[keyof typeof HistoryType];
+
+/** What each kind is called where the staff read the history (the console). */
+export const HISTORY_TYPE_NAMES: Readonly<Record<number, string>> = {
+  [HistoryType.everydayBonus]: "Ежедневный бонус",
+  [HistoryType.promoCode]: "Промокод",
+  [HistoryType.referralCode]: "Реферальный код",
+  [HistoryType.quizWin]: "Викторина",
+  [HistoryType.purchase]: "Покупка",
+  [HistoryType.flyingGame]: "Игра KoraVine",
+  [HistoryType.lootablyOffer]: "Задание партнёра",
+  [HistoryType.ownMission]: "Задание KoraVine",
+  [HistoryType.referralIncome]: "Доход от реферала",
+  [HistoryType.puzzle]: "Пазлы",
+  [HistoryType.scratchCards]: "Угадай KoraVine",
+  [HistoryType.operatorAdjustment]: "Корректировка оператора",
+};

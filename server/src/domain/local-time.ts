@@ -38,3 +38,31 @@ export function localDateTime(isoUtc: string, zone: string): string {
   const year = parts.year?.padStart(4, "0");
   return `${year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}`;
 }
+
+/** An ISO 8601 UTC time as a Russian reader writes it in `zone`: "01.06.2025 15:03". */
+export function russianDateTime(isoUtc: string, zone: string): string {
+  const local = localDateTime(isoUtc, zone);
+  return `${local.slice(8, 10)}.${local.slice(5, 7)}.${local.slice(0, 4)} ${local.slice(11, 16)}`;
+}
+
+/** The local date ("2025-06-01") of an ISO 8601 UTC time in `zone`. */
+export function localDate(isoUtc: string, zone: string): string {
+  return localDateTime(isoUtc, zone).slice(0, 10);
+}
+
+/** The UTC instant at which the local day `date` ("2025-06-01") begins in `zone`. */
+export function localDayStart(date: string, zone: string): Date {
+  const midnight = Date.parse(`${date}T00:00:00.000Z`);
+  let start = midnight;
+  // Two rounds find the offset in force at the local midnight, across a change of summer time too.
+  for (let round = 0; round < 2; round++) {
+    const shown = Date.parse(`${localDateTime(new Date(start).toISOString(), zone)}.000Z`);
+    start -= shown - midnight;
+  }
+  return new Date(start);
+}
+
+/** The local date `days` after `date` (negative: before). */
+export function addDays(date: string, days: number): string {
+  return new Date(Date.parse(`${date}T12:00:00.000Z`) + days * 86_400_000).toISOString().slice(0, 10);
+}

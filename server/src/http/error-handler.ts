@@ -56,6 +56,8 @@ const FRAMEWORK_TEXTS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: "Некорректный JSON в теле запроса",
   FST_ERR_CTP_EMPTY_JSON_BODY: "Пустое тело запроса",
   FST_ERR_BAD_URL: "Некорректный адрес запроса",
+  FST_CSRF_MISSING_SECRET: "Запрос отклонён: нет ключа защиты от подделки запросов. Обновите страницу",
+  FST_CSRF_INVALID_TOKEN: "Запрос отклонён: неверный токен защиты от подделки запросов. Обновите страницу",
 };
 
 /**

@@ -107,3 +107,56 @@ export async function creditedOfferIds(
     .execute();
   return new Set(rows.map((row) => row.offer_id as string));
 }
+
+export function findPartnerCreditWithUser(db: Kysely<Database>, partner: string, transactionId: string) {
+  return db
+    .selectFrom("partner_credits")
+    .innerJoin("users", "users.id", "partner_credits.user_id")
+    .selectAll("partner_credits")
+    .select("users.name as user_name")
+    .where("partner_credits.partner", "=", partner)
+    .where("partner_credits.transaction_id", "=", transactionId)
+    .executeTakeFirst();
+}
+
+/** The latest credits of a partner whose transaction id starts with `prefix`. */
+export function listPartnerCredits(db: Kysely<Database>, partner: string, prefix: string, limit: number) {
+  return db
+    .selectFrom("partner_credits")
+    .innerJoin("users", "users.id", "partner_credits.user_id")
+    .selectAll("partner_credits")
+    .select("users.name as user_name")
+    .where("partner_credits.partner", "=", partner)
+    .where("partner_credits.transaction_id", ">=", prefix)
+    .where("partner_credits.transaction_id", "<", `${prefix}\uffff`)
+    .orderBy("partner_credits.id", "desc")
+    .limit(limit)
+    .execute();
+}
+
+/** Per partner, between two times: the credits and their gold, and the reversals and the gold they took back. */
+export async function partnerTotals(db: Kysely<Database>, from: string, to: string) {
+  const totals = async (time: "created_at" | "reversed_at", amount: "amount" | "reversed_amount") => {
+    const rows = await db
+      .selectFrom("partner_credits")
+      .select((eb) => [
+        "partner",
+        eb.fn.countAll<number>().as("count"),
+        eb.fn.sum<number>(amount).as("amount"),
+      ])
+      .where(time, ">=", from)
+      .where(time, "<", to)
+      .where(amount, ">", 0)
+      .groupBy("partner")
+      .execute();
+    return rows.map((row) => ({
+      partner: row.partner,
+      count: Number(row.count),
+      amount: Number(row.amount ?? 0),
+    }));
+  };
+  return {
+    credited: await totals("created_at", "amount"),
+    reversed: await totals("reversed_at", "reversed_amount"),
+  };
+}
