@@ -236,6 +236,22 @@ describeEachDialect((dialect) => {
     expect(await reconcile()).toBe(0);
   });
 
+  it("two instances reconciling at once take an unconfirmed reward back once", async () => {
+    const other = await t.otherInstance();
+    for (let day = 0; day < 3; day++) {
+      expect((await claimBonus(alice, [await ticket(alice, "everyday")])).json().success).toBe(true);
+      t.clock.advance(25 * 3_600_000);
+    }
+    const voided = await Promise.all([
+      reconcile(),
+      reconcileAdRewards(other.ctx.db, other.ctx.transact, other.ctx.config.adRewards, t.clock.now()),
+    ]);
+    expect(voided[0] + voided[1]).toBe(3);
+    const after = await state(alice);
+    expect(after).toMatchObject({ balance: 0, historySum: 0, earned: 0 });
+    expect(after.rows.filter((row) => row.reverses !== null)).toHaveLength(3);
+  });
+
   it("a prize won with a continue whose ad is not confirmed is taken back", async () => {
     const { question, options, check } = await quizAttempt();
     await check((await options()).wrong);
