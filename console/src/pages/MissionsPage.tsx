@@ -2,6 +2,7 @@ import { Fragment } from "preact";
 import { useState } from "preact/hooks";
 import { api } from "../api/client";
 import type { MissionItem } from "../api/types";
+import { ActiveBadge, CatalogActions, CatalogSubRow } from "../components/CatalogRow";
 import { Empty, Gold, PageHeader, UserLink } from "../components/common";
 import { Dialog } from "../components/Dialog";
 import { LoadView } from "../components/LoadView";
@@ -92,60 +93,34 @@ export function MissionsPage() {
                       </td>
                       <td class="num">{mission.rewarded}</td>
                       <td>
-                        {mission.active ? (
-                          <span class="badge badge-green">показывается</span>
-                        ) : (
-                          <span class="badge">выключено</span>
-                        )}
+                        <ActiveBadge active={mission.active} on="показывается" off="выключено" />
                       </td>
-                      <td class="row-actions">
-                        <button
-                          type="button"
-                          class="button button-quiet"
-                          onClick={() => setOpen(open === mission.id ? null : mission.id)}
-                        >
-                          Кто выполнил
-                        </button>
-                        {admin && (
-                          <>
-                            <button
-                              type="button"
-                              class="button button-quiet"
-                              onClick={() =>
-                                setEditing({
-                                  id: mission.id,
-                                  title: mission.title,
-                                  image: mission.image,
-                                  link: mission.link,
-                                  prize: price(mission.prize),
-                                })
-                              }
-                            >
-                              Изменить
-                            </button>
-                            <button
-                              type="button"
-                              class="button button-quiet"
-                              onClick={() =>
-                                void run(
-                                  () =>
-                                    api.post(`/missions/${mission.id}/active`, { active: !mission.active }),
-                                  mission.active ? "Задание выключено" : "Задание включено",
-                                )
-                              }
-                            >
-                              {mission.active ? "Выключить" : "Включить"}
-                            </button>
-                          </>
-                        )}
-                      </td>
+                      <CatalogActions
+                        usedLabel="Кто выполнил"
+                        onUsed={() => setOpen(open === mission.id ? null : mission.id)}
+                        admin={admin}
+                        onEdit={() =>
+                          setEditing({
+                            id: mission.id,
+                            title: mission.title,
+                            image: mission.image,
+                            link: mission.link,
+                            prize: price(mission.prize),
+                          })
+                        }
+                        active={mission.active}
+                        onSwitch={() =>
+                          void run(
+                            () => api.post(`/missions/${mission.id}/active`, { active: !mission.active }),
+                            mission.active ? "Задание выключено" : "Задание включено",
+                          )
+                        }
+                      />
                     </tr>
                     {open === mission.id && (
-                      <tr class="subrow">
-                        <td colSpan={6}>
-                          <Rewards id={mission.id} />
-                        </td>
-                      </tr>
+                      <CatalogSubRow columns={6}>
+                        <Rewards id={mission.id} />
+                      </CatalogSubRow>
                     )}
                   </Fragment>
                 ))}

@@ -2,6 +2,7 @@ import { Fragment } from "preact";
 import { useState } from "preact/hooks";
 import { api } from "../api/client";
 import type { PromoItem } from "../api/types";
+import { ActiveBadge, CatalogActions, CatalogSubRow } from "../components/CatalogRow";
 import { Empty, Gold, PageHeader, UserLink } from "../components/common";
 import { Dialog } from "../components/Dialog";
 import { LoadView } from "../components/LoadView";
@@ -88,61 +89,36 @@ export function PromosPage() {
                         {promo.activations} из {promo.max_activations}
                       </td>
                       <td>
-                        {promo.active ? (
-                          <span class="badge badge-green">действует</span>
-                        ) : (
-                          <span class="badge">выключен</span>
-                        )}
+                        <ActiveBadge active={promo.active} on="действует" off="выключен" />
                       </td>
                       <td class="nowrap">{dateTime(promo.created_at)}</td>
-                      <td class="row-actions">
-                        <button
-                          type="button"
-                          class="button button-quiet"
-                          onClick={() => setOpen(open === promo.id ? null : promo.id)}
-                        >
-                          Активации
-                        </button>
-                        {admin && (
-                          <>
-                            <button
-                              type="button"
-                              class="button button-quiet"
-                              onClick={() =>
-                                setEditing({
-                                  id: promo.id,
-                                  code: promo.code,
-                                  amount: price(promo.amount),
-                                  max: String(promo.max_activations),
-                                })
-                              }
-                            >
-                              Изменить
-                            </button>
-                            <button
-                              type="button"
-                              class="button button-quiet"
-                              onClick={() =>
-                                void run(
-                                  () => api.post(`/promos/${promo.id}/active`, { active: !promo.active }),
-                                  promo.active
-                                    ? `Промокод ${promo.code} выключен`
-                                    : `Промокод ${promo.code} включён`,
-                                )
-                              }
-                            >
-                              {promo.active ? "Выключить" : "Включить"}
-                            </button>
-                          </>
-                        )}
-                      </td>
+                      <CatalogActions
+                        usedLabel="Активации"
+                        onUsed={() => setOpen(open === promo.id ? null : promo.id)}
+                        admin={admin}
+                        onEdit={() =>
+                          setEditing({
+                            id: promo.id,
+                            code: promo.code,
+                            amount: price(promo.amount),
+                            max: String(promo.max_activations),
+                          })
+                        }
+                        active={promo.active}
+                        onSwitch={() =>
+                          void run(
+                            () => api.post(`/promos/${promo.id}/active`, { active: !promo.active }),
+                            promo.active
+                              ? `Промокод ${promo.code} выключен`
+                              : `Промокод ${promo.code} включён`,
+                          )
+                        }
+                      />
                     </tr>
                     {open === promo.id && (
-                      <tr class="subrow">
-                        <td colSpan={6}>
-                          <Activations id={promo.id} />
-                        </td>
-                      </tr>
+                      <CatalogSubRow columns={6}>
+                        <Activations id={promo.id} />
+                      </CatalogSubRow>
                     )}
                   </Fragment>
                 ))}
