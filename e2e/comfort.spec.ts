@@ -41,28 +41,55 @@ async function smallTapTargets(page: Page): Promise<string[]> {
 }
 
 /**
- * The top edge of the last element whose text begins with `text`, on every frame for `ms`, while there is one.
- * Measured in the page, so the frames right after the tap that starts the motion are seen however busy the
- * machine is; start it before that tap.
+ * Holds every animation of the page at its first frame until `release()`: what a motion starts and ends at is
+ * then measured however busy the machine is, with no frame to catch (Chromium's animation timeline).
  */
-function trackTops(page: Page, text: string, ms: number): Promise<number[]> {
+async function holdAnimations(page: Page): Promise<{ release(): Promise<void> }> {
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send("Animation.enable");
+  await devtools.send("Animation.setPlaybackRate", { playbackRate: 0 });
+  return {
+    async release() {
+      await devtools.send("Animation.setPlaybackRate", { playbackRate: 1 });
+      await devtools.detach();
+    },
+  };
+}
+
+/**
+ * The top edge of the last element whose text begins with `text` (a leaving copy comes after the overlay) on the
+ * first and the last frame of the animations that move it, which it then plays out; waits until it is there and
+ * moving.
+ */
+function motionOf(page: Page, text: string): Promise<{ first: number; last: number }> {
   return page.evaluate(
-    ({ text, ms }) =>
-      new Promise<number[]>((resolve) => {
-        const seen: number[] = [];
-        const end = performance.now() + ms;
-        const step = () => {
+    (text) =>
+      new Promise<{ first: number; last: number }>((resolve) => {
+        const measure = () => {
           const shown = [...document.querySelectorAll("body *")].filter(
             (element) => element.children.length === 0 && element.textContent?.startsWith(text),
           );
-          const last = shown.at(-1);
-          if (last) seen.push(last.getBoundingClientRect().top);
-          if (performance.now() < end) requestAnimationFrame(step);
-          else resolve(seen);
+          const element = shown.at(-1);
+          const motions = document.getAnimations().filter((animation) => {
+            const target = (animation.effect as KeyframeEffect | null)?.target;
+            const endTime = animation.effect?.getComputedTiming().endTime;
+            return element && target?.contains(element) && Number.isFinite(endTime);
+          });
+          if (!element || motions.length === 0) return requestAnimationFrame(measure);
+          const top = () => element.getBoundingClientRect().top;
+          for (const animation of motions) animation.currentTime = 0;
+          const first = top();
+          for (const animation of motions) {
+            animation.currentTime = Number(animation.effect?.getComputedTiming().endTime) - 1;
+          }
+          const last = top();
+          // Played out: the overlay stands at rest, a leaving copy is gone.
+          for (const animation of motions) animation.finish();
+          resolve({ first, last });
         };
-        requestAnimationFrame(step);
+        measure();
       }),
-    { text, ms },
+    text,
   );
 }
 
@@ -109,17 +136,22 @@ test.describe("what a newcomer notices", () => {
   }) => {
     await page.goto("/");
     await expect(page.getByRole("button", { name: "Авторизация через Email" })).toBeVisible();
-    const opening = trackTops(page, EMAIL_HINT, 1000);
+    let held = await holdAnimations(page);
     await page.getByRole("button", { name: "Авторизация через Email" }).click();
-    const opened = await opening;
-    const rest = opened.at(-1)!;
-    expect(Math.min(...opened)).toBeLessThan(rest - 20);
+    const opened = await motionOf(page, EMAIL_HINT);
+    expect(opened.first).toBeLessThan(opened.last - 20);
+    await held.release();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    const rest = (await page.getByText(EMAIL_HINT).boundingBox())!.y;
+    expect(Math.abs(rest - opened.last)).toBeLessThan(2);
 
-    const closing = trackTops(page, EMAIL_HINT, 800);
+    held = await holdAnimations(page);
     await page.goBack();
     await expect(page.getByRole("dialog")).toHaveCount(0);
-    const closed = await closing;
-    expect(Math.min(...closed)).toBeLessThan(rest - 20);
+    const closed = await motionOf(page, EMAIL_HINT);
+    expect(Math.abs(closed.first - rest)).toBeLessThan(2);
+    expect(closed.last).toBeLessThan(rest - 20);
+    await held.release();
     await expect(page.getByText(EMAIL_HINT)).toHaveCount(0);
 
     // The leaving dialog takes no taps: the next one opens fresh right away.
@@ -132,17 +164,20 @@ test.describe("what a newcomer notices", () => {
     await menuButton(page, "Магазин").click();
     const exchange = page.getByRole("article").first().getByRole("button", { name: "Обмен" });
     await expect(exchange).toBeVisible();
-    const opening = trackTops(page, "Подтвердите покупку", 700);
+    let held = await holdAnimations(page);
     await exchange.click();
-    const opened = await opening;
-    const rest = opened.at(-1)!;
-    expect(Math.max(...opened)).toBeGreaterThan(rest + 20);
+    const opened = await motionOf(page, "Подтвердите покупку");
+    expect(opened.first).toBeGreaterThan(opened.last + 20);
+    await held.release();
+    const rest = opened.last;
 
-    const closing = trackTops(page, "Подтвердите покупку", 700);
+    held = await holdAnimations(page);
     await page.getByRole("button", { name: "Отменить" }).click();
     await expect(page.getByRole("dialog")).toHaveCount(0);
-    const closed = await closing;
-    expect(Math.max(...closed)).toBeGreaterThan(rest + 20);
+    const closed = await motionOf(page, "Подтвердите покупку");
+    expect(Math.abs(closed.first - rest)).toBeLessThan(2);
+    expect(closed.last).toBeGreaterThan(rest + 20);
+    await held.release();
     await expect(page.getByText(/^Подтвердите покупку/)).toHaveCount(0);
   });
 
@@ -173,7 +208,11 @@ test.describe("what a newcomer notices", () => {
     await reference.waitForFunction(() =>
       performance.getEntriesByType("resource").some((entry) => /\/bg\.(png|webp|avif)$/.test(entry.name)),
     );
-    await reference.waitForTimeout(800);
+    // Its fade-in over the stand-in, to the end.
+    await expect(reference.locator(".onboding__picture.is-ready")).toHaveCount(1);
+    await reference.evaluate(() =>
+      Promise.all(document.getAnimations().map((animation) => animation.finished)),
+    );
     const picture = await reference.screenshot({ clip });
     await reference.close();
     expect(await difference(waiting, picture)).toBeGreaterThan(4);

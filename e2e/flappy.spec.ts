@@ -20,9 +20,9 @@ function gapCentre(r: number, height: number): number {
 
 /**
  * The pilot, run in the page: waits for the main menu to be tapped away, then taps the game area on a steady
- * beat of the game's own time (the frames' steps, capped as the game caps them), so a busy machine does not put
- * the taps out of step with the world. The first tap comes after `fallSeconds`; from then on the bird swings
- * between its height at that tap and 63 px above it. Stops after `flySeconds` of play or when the run ends.
+ * beat of the game's own time (the frames' steps, capped as the game caps them). The first tap comes after
+ * `fallSeconds`; from then on the bird swings between its height at that tap and 63 px above it. Stops after
+ * `flySeconds` of play or when the run ends.
  */
 interface Flight {
   fallSeconds: number;
@@ -67,7 +67,8 @@ test("a pilot flies through the pipes to a coin, crashes, continues after an ad 
   page,
   server,
 }) => {
-  test.setTimeout(150_000);
+  // The page's timers and frames run on Playwright's clock, which the flight below holds and moves on.
+  await page.clock.install();
   await signInWithEmail(page, server, uniqueEmail("pilot"));
   await expect(headerBalance(page)).toHaveText("0.0");
   await scriptAds(page, { countdownSeconds: 1 });
@@ -102,10 +103,16 @@ test("a pilot flies through the pipes to a coin, crashes, continues after an ad 
     beatSeconds: TAP_EVERY_MS / 1000,
     maxStep: 0.05,
   });
+  // From the tap on the clock stands still but for the test's moves: the 27 seconds of play and then the pilot
+  // letting the bird fall to the ground run frame by frame, each frame a 16 ms step, as fast as the machine can.
+  await page.clock.pauseAt(Date.now() + 60_000);
   await start.tap();
+  await page.clock.runFor(33_000);
   expect(await flight).toBeGreaterThan(50);
-  // Then the pilot stops tapping and the bird falls to the ground.
-  await expect(gameOver(page)).toBeVisible({ timeout: 5_000 });
+  // The server, which counts the run's time to bound its coins, is told of the 33 seconds too.
+  await server.advanceClock(33);
+  await page.clock.resume();
+  await expect(gameOver(page)).toBeVisible();
   await expect(gameOver(page).getByText("0.1 G")).toBeVisible();
   await expect(gameOver(page).getByRole("button", { name: "Забрать" })).toBeVisible();
 

@@ -13,6 +13,7 @@ import { migrateToLatest } from "./db/migrate.js";
 import { databaseReadiness } from "./db/readiness.js";
 import { pendingWithdrawalTotals } from "./db/repositories/withdrawals.js";
 import { seedDemo } from "./db/seed.js";
+import { DevClock } from "./dev-clock.js";
 import { reconcileAdRewards } from "./domain/ad-tickets.js";
 import { runHousekeeping, scheduleEvery, scheduleHousekeeping } from "./domain/housekeeping.js";
 import { OneLinePerRequest } from "./http/access-log.js";
@@ -80,7 +81,8 @@ declare module "fastify" {
 
 /** Builds the server: database ready (migrated, demo content in demo mode), routes registered, not listening. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
-  const now = options.now ?? (() => new Date());
+  const devClock = config.demo && !options.now ? new DevClock() : null;
+  const now = options.now ?? devClock?.now ?? (() => new Date());
   const { db, dialect, dataVersion } = openDatabase(config);
   try {
     await migrateToLatest(db, dialect);
@@ -243,7 +245,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // run on every API request only to find the route exempt.
   await app.register(async (web) => {
     await registerSecurityHeaders(web, config);
-    if (config.demo) await web.register(devRoutes, { ctx });
+    if (config.demo) await web.register(devRoutes, { ctx, clock: devClock });
     if (config.demo) await web.register(demoPartnerPages, { ctx });
     await web.register(postbackRoutes, { ctx });
     await web.register(adCallbackRoutes, { ctx });

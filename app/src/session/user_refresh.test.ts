@@ -39,11 +39,7 @@ function serverBalances(...balances: number[]) {
   };
 }
 
-const settled = async (count: number) => {
-  for (let i = 0; i < 200 && api.requestsTo("POST /auth/me").length < count; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-};
+const settled = (count: number) => api.received("POST /auth/me", count);
 
 beforeEach(() => {
   localStorage.setItem(TOKEN_KEY, JSON.stringify("session"));

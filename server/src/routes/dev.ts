@@ -4,6 +4,7 @@ import { Type } from "typebox";
 import { issueTelegramCode } from "../auth/codes.js";
 import type { RouteOptions } from "../context.js";
 import { listOutbox } from "../db/repositories/outbox.js";
+import type { DevClock } from "../dev-clock.js";
 import { telegramName } from "../domain/users.js";
 import { onlyFromThisMachine } from "../http/loopback.js";
 import { DOCUMENT_CSP } from "../http/security-headers.js";
@@ -11,11 +12,14 @@ import { outboxPage, prefersHtml } from "../web/outbox-page.js";
 import { SafeText } from "./schemas.js";
 
 /**
- * Demo-only helpers: the mails and pushes that were "sent" (JSON for scripts, a page for a browser) and the
- * Telegram bot's part. Not registered outside demo mode, and
- * they answer only requests from this machine.
+ * Demo-only helpers: the mails and pushes that were "sent" (JSON for scripts, a page for a browser), the
+ * Telegram bot's part and the clock moved forward. Not registered outside demo mode, and they answer only
+ * requests from this machine.
  */
-export const devRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+export const devRoutes: FastifyPluginAsyncTypebox<RouteOptions & { clock: DevClock | null }> = async (
+  app,
+  { ctx, clock },
+) => {
   app.addHook("onRequest", onlyFromThisMachine);
   app.get(
     "/dev/outbox",
@@ -81,4 +85,21 @@ export const devRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { 
       return { code: await issueTelegramCode(ctx.db, ctx.signIn.codes, { telegramId, name }) };
     },
   );
+
+  // The clock of a server started with its own (the tests') does not move here.
+  if (clock) {
+    app.post(
+      "/dev/clock",
+      {
+        schema: {
+          body: Type.Object({ advance_seconds: Type.Integer({ minimum: 1, maximum: 86_400 }) }),
+          response: { 200: Type.Object({ now: Type.String() }) },
+        },
+      },
+      async (request) => {
+        clock.advance(request.body.advance_seconds * 1000);
+        return { now: ctx.now().toISOString() };
+      },
+    );
+  }
 };

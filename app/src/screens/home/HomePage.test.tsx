@@ -145,7 +145,7 @@ describe("home page", () => {
     await waitFor(() => expect(api.requests).toHaveLength(2));
     view.unmount();
     fail(json(500, { error: "x" }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await api.settled();
     expect(banners).toHaveLength(0);
   });
 });
