@@ -12,7 +12,8 @@ import { transactFor } from "./db/group-commit.js";
 import { migrateToLatest } from "./db/migrate.js";
 import { databaseReadiness } from "./db/readiness.js";
 import { pendingWithdrawalTotals } from "./db/repositories/withdrawals.js";
-import { seedDemo } from "./db/seed.js";
+import { seedDemo } from "./db/seed/seed.js";
+import { runFrom } from "./db/transact.js";
 import { DevClock } from "./dev-clock.js";
 import { reconcileAdRewards } from "./domain/ad-tickets.js";
 import { runHousekeeping, scheduleEvery, scheduleHousekeeping } from "./domain/housekeeping.js";
@@ -129,7 +130,18 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     metricsSettings.token !== null || metricsSettings.port !== null
       ? new AppMetrics(() => pendingWithdrawalTotals(db))
       : null;
-  const transact = transactFor(db, dialect, metrics?.transactObserver);
+  const transact = transactFor(db, dialect, {
+    ...metrics?.transactObserver,
+    slowUnit: (origin, ms) =>
+      app.log.warn(
+        { route: origin, ms: Math.round(ms) },
+        "a unit of work held the database longer than a second",
+      ),
+  });
+  // The units a request asks for are known by its route (in the slow unit's log line).
+  app.addHook("onRequest", (request, _reply, done) =>
+    runFrom(`${request.method} ${request.routeOptions.url ?? request.url.split("?")[0]}`, done),
+  );
   // After the last request: the group commit's last batch, then the database.
   app.addHook("onClose", async () => {
     await transact.flush();
@@ -183,6 +195,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         settings: config.telegramBot,
         publicUrl: config.publicUrl,
         db,
+        transact,
         codes: ctx.signIn.codes,
         now,
         log: app.log,

@@ -1,8 +1,8 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { isTimeZone } from "./domain/local-time.js";
-import { parseGold } from "./domain/money.js";
-import { type AddressList, parseAddressList } from "./http/address-list.js";
+import { type AddressList, parseAddressList } from "./utils/address-list.js";
+import { isTimeZone } from "./utils/local-time.js";
+import { parseGold } from "./utils/money.js";
 
 /** Everything the server reads from its environment, checked once at start. */
 export interface Config {

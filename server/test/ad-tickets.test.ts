@@ -1,9 +1,9 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { DEMO_APPLOVIN_EVENT_KEY } from "../src/config.js";
+import { HistoryType } from "../src/db/history-types.js";
 import { setAvatarPath } from "../src/db/repositories/account.js";
 import { AdTicketTexts, reconcileAdRewards } from "../src/domain/ad-tickets.js";
-import { HistoryType } from "../src/domain/history-types.js";
 import { createPromoCode } from "../src/domain/promo.js";
 import { uploadedAvatarPath } from "../src/web/avatars.js";
 import { balanceAndHistory } from "./support/database-only.js";

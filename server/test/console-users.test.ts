@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { HistoryType } from "../src/domain/history-types.js";
+import { HistoryType } from "../src/db/history-types.js";
 import { BLOCKED_TEXT } from "../src/domain/users.js";
 import { describeEachDialect } from "./support/databases.js";
 import { consoleGet, consolePost, signInOperator, type TestOperator } from "./support/operators.js";

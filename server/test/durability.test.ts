@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
 import { openDatabase } from "../src/db/database.js";
-import { HistoryType } from "../src/domain/history-types.js";
+import { HistoryType } from "../src/db/history-types.js";
 import { applyBalanceChange } from "../src/domain/ledger.js";
 import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect, freshDatabase } from "./support/databases.js";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { HistoryType } from "../src/domain/history-types.js";
+import { HistoryType } from "../src/db/history-types.js";
 import { applyBalanceChange, NOT_ENOUGH_BALANCE } from "../src/domain/ledger.js";
 import { AppError } from "../src/errors.js";
 import {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { DEMO_PROMO } from "../src/db/seed-account.js";
-import { HistoryType } from "../src/domain/history-types.js";
+import { HistoryType } from "../src/db/history-types.js";
+import { DEMO_PROMO } from "../src/db/seed/account.js";
 import { createPromoCode, PromoTexts } from "../src/domain/promo.js";
 import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";

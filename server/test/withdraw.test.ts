@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { setAvatarPath } from "../src/db/repositories/account.js";
-import { DEMO_SKINS } from "../src/db/seed-account.js";
+import { DEMO_SKINS } from "../src/db/seed/account.js";
 import { completeWithdrawal, rejectWithdrawal, WithdrawTexts } from "../src/domain/withdrawals.js";
 import { uploadedAvatarPath } from "../src/web/avatars.js";
 import { describeEachDialect } from "./support/databases.js";

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { LoadView } from "../components/load/LoadView";
+import { useLoad } from "../components/load/use_load";
 import { userCubit } from "../cubits/user";
 import type { LoadOutcome } from "../network_utils/read_request";
-import { LoadView } from "../utils/load/LoadView";
-import { useLoad } from "../utils/load/use_load";
 import { DESIGN_WIDTH } from "../utils/scale";
 import { type GameAssets, IMAGES_BASE, loadGameAssets } from "./game/assets";
 import { CanvasRenderer } from "./game/canvas_renderer";

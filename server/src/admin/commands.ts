@@ -3,7 +3,7 @@ import { insertItem, listActiveItems, setItemActive } from "../db/repositories/s
 import { listUsers } from "../db/repositories/users.js";
 import type { Database } from "../db/schema.js";
 import { adjustBalance } from "../domain/adjustments.js";
-import { parseGold } from "../domain/money.js";
+import { parseGold } from "../utils/money.js";
 import { ACCOUNT_USAGE, accountCommands, type CommandContext } from "./account-commands.js";
 import { gold, positiveGold, UsageError, wholeNumber } from "./args.js";
 import { MISSION_USAGE, runMissionCommand } from "./missions.js";

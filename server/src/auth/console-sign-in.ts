@@ -1,10 +1,9 @@
-import type { Kysely } from "kysely";
 import type { ConsoleSettings } from "../config.js";
 import { findOperatorByEmail } from "../db/repositories/operators.js";
-import type { Database } from "../db/schema.js";
+import type { Transact } from "../db/transact.js";
+import { checkEmailCode, issueEmailCode, withdrawEmailCode } from "../domain/codes.js";
 import type { SignedInOperator } from "../domain/operators.js";
 import { AppError } from "../errors.js";
-import { checkEmailCode, issueEmailCode, withdrawEmailCode } from "./codes.js";
 import { consoleCodeMail } from "./mailer.js";
 import { createOperatorSession } from "./operator-sessions.js";
 import { EmailMessages, type SignInServices, validEmail } from "./sign-in.js";
@@ -23,26 +22,26 @@ function consoleCodes(services: SignInServices, settings: ConsoleSettings) {
  * same way and gets nothing, so the form tells no one who the operators are and mails no stranger.
  */
 export async function requestConsoleCode(
-  db: Kysely<Database>,
+  transact: Transact,
   services: SignInServices,
   settings: ConsoleSettings,
   rawEmail: string,
   client: string,
 ): Promise<void> {
   const email = validEmail(rawEmail);
-  if (!(await findOperatorByEmail(db, email))) return;
-  const code = await issueEmailCode(db, consoleCodes(services, settings), email, client, "console");
+  if (!(await transact((trx) => findOperatorByEmail(trx, email)))) return;
+  const code = await issueEmailCode(transact, consoleCodes(services, settings), email, client, "console");
   try {
     await services.mailer.send(consoleCodeMail(email, code));
   } catch (error) {
-    await withdrawEmailCode(db, email, "console");
+    await withdrawEmailCode(transact, email, "console");
     throw new AppError(502, EmailMessages.notSent, { cause: error });
   }
 }
 
 /** Checks an operator's code and opens a console session; the token for the cookie and the operator. */
 export async function signInToConsole(
-  db: Kysely<Database>,
+  transact: Transact,
   services: SignInServices,
   settings: ConsoleSettings,
   rawEmail: string,
@@ -50,10 +49,18 @@ export async function signInToConsole(
   client: string,
 ): Promise<{ token: string; operator: SignedInOperator }> {
   const email = validEmail(rawEmail);
-  await checkEmailCode(db, consoleCodes(services, settings), email, code, "console");
-  // Removed after the code was sent: the code is used up, and nobody signs in.
-  const operator = await findOperatorByEmail(db, email);
-  if (!operator) throw AppError.badRequest(ConsoleSignInTexts.notOperator);
-  const token = await createOperatorSession(db, operator.id, services.now(), settings.sessionHours, client);
-  return { token, operator: { id: operator.id, email: operator.email, role: operator.role } };
+  await checkEmailCode(transact, consoleCodes(services, settings), email, code, "console");
+  return transact(async (trx) => {
+    // Removed after the code was sent: the code is used up, and nobody signs in.
+    const operator = await findOperatorByEmail(trx, email);
+    if (!operator) throw AppError.badRequest(ConsoleSignInTexts.notOperator);
+    const token = await createOperatorSession(
+      trx,
+      operator.id,
+      services.now(),
+      settings.sessionHours,
+      client,
+    );
+    return { token, operator: { id: operator.id, email: operator.email, role: operator.role } };
+  });
 }

@@ -36,7 +36,7 @@ export function userGuard(ctx: AppContext): onRequestHookHandler {
       request.user = known;
       return done();
     }
-    userOfToken(ctx.db, token, ctx.now(), ctx.config.sessionIdleDays, cache).then((user) => {
+    userOfToken(ctx.db, ctx.transact, token, ctx.now(), ctx.config.sessionIdleDays, cache).then((user) => {
       if (!user) return done(AppError.unauthorized(AuthMessages.invalid));
       if (user.blocked_at !== null) return done(AppError.unauthorized(BLOCKED_TEXT));
       request.user = user;

@@ -1,8 +1,8 @@
 import type { Kysely } from "kysely";
 import nodemailer from "nodemailer";
-import { addOutboxMail } from "../db/repositories/outbox.js";
+import { addOutboxMail } from "../db/repositories/dev-outbox.js";
 import type { Database } from "../db/schema.js";
-import { CODE_TTL_TEXT } from "./codes.js";
+import { CODE_TTL_TEXT } from "../domain/codes.js";
 
 export interface Mail {
   to: string;

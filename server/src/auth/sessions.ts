@@ -3,6 +3,7 @@ import type { Kysely } from "kysely";
 import { type DataVersion, UntilChanged } from "../db/data-version.js";
 import { deleteSession, findSessionUser, insertSession, touchSession } from "../db/repositories/sessions.js";
 import type { Database, User } from "../db/schema.js";
+import type { Transact } from "../db/transact.js";
 import type { ClientInfo } from "../domain/users.js";
 
 /** Session tokens are 32 random bytes (base64url, 43 characters); only their SHA-256 is stored. */
@@ -51,9 +52,13 @@ export function knownUserOfToken(token: string, now: Date, cache: SessionCache):
   return user;
 }
 
-/** The user of a session token, or null when the token is unknown, ended or idle for too long. */
+/**
+ * The user of a session token, or null when the token is unknown, ended or idle for too long. The session is read
+ * on `db`; forgetting an idle one and the touch are writes, made through `transact`.
+ */
 export async function userOfToken(
   db: Kysely<Database>,
+  transact: Transact,
   token: string,
   now: Date,
   idleDays: number,
@@ -67,10 +72,10 @@ export async function userOfToken(
   if (!row) return null;
   const idleMs = now.getTime() - Date.parse(row.last_used_at);
   if (idleMs > idleDays * 86_400_000) {
-    await deleteSession(db, tokenHash);
+    await transact((trx) => deleteSession(trx, tokenHash));
     return null;
   }
-  if (idleMs > TOUCH_INTERVAL_MS) await touchSession(db, tokenHash, now.toISOString());
+  if (idleMs > TOUCH_INTERVAL_MS) await transact((trx) => touchSession(trx, tokenHash, now.toISOString()));
   const { last_used_at: _, ...user } = row;
   return user;
 }

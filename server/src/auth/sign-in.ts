@@ -1,6 +1,15 @@
 import type { Kysely } from "kysely";
 import { insertSignIn } from "../db/repositories/sign-ins.js";
 import type { Database, User } from "../db/schema.js";
+import type { Transact } from "../db/transact.js";
+import {
+  type CodeSettings,
+  checkEmailCode,
+  checkTelegramCode,
+  issueEmailCode,
+  useCode,
+  withdrawEmailCode,
+} from "../domain/codes.js";
 import {
   BLOCKED_TEXT,
   type ClientInfo,
@@ -9,14 +18,6 @@ import {
   normalizeEmail,
 } from "../domain/users.js";
 import { AppError } from "../errors.js";
-import {
-  type CodeSettings,
-  checkEmailCode,
-  checkTelegramCode,
-  issueEmailCode,
-  useCode,
-  withdrawEmailCode,
-} from "./codes.js";
 import { type Mailer, signInCodeMail } from "./mailer.js";
 import type { IdentityProvider } from "./providers/account.js";
 import { createSession } from "./sessions.js";
@@ -74,17 +75,17 @@ export function validEmail(raw: string): string {
 }
 
 export async function requestEmailCode(
-  db: Kysely<Database>,
+  transact: Transact,
   services: SignInServices,
   rawEmail: string,
   client: string,
 ): Promise<void> {
   const email = validEmail(rawEmail);
-  const code = await issueEmailCode(db, services.codes, email, client);
+  const code = await issueEmailCode(transact, services.codes, email, client);
   try {
     await services.mailer.send(signInCodeMail(email, code));
   } catch (error) {
-    await withdrawEmailCode(db, email);
+    await withdrawEmailCode(transact, email);
     throw new AppError(502, EmailMessages.notSent, { cause: error });
   }
 }
@@ -92,41 +93,39 @@ export async function requestEmailCode(
 const UNKNOWN_CLIENT: ClientInfo = { address: null, device: null };
 
 export async function signInWithEmail(
-  db: Kysely<Database>,
+  transact: Transact,
   services: SignInServices,
   rawEmail: string,
   code: string,
   client: ClientInfo = UNKNOWN_CLIENT,
 ): Promise<SignedIn> {
   const email = validEmail(rawEmail);
-  await checkEmailCode(db, services.codes, email, code);
-  return db
-    .transaction()
-    .execute((trx) => startSession(trx, services, { column: "email", value: email }, client));
+  await checkEmailCode(transact, services.codes, email, code);
+  return transact((trx) => startSession(trx, services, { column: "email", value: email }, client));
 }
 
 export async function signInWithTelegram(
-  db: Kysely<Database>,
+  transact: Transact,
   services: SignInServices,
   code: string,
   client: ClientInfo,
 ): Promise<SignedIn> {
-  const row = await checkTelegramCode(db, services.codes, code, client.address ?? "");
-  return db.transaction().execute(async (trx) => {
+  const row = await checkTelegramCode(transact, services.codes, code, client.address ?? "");
+  return transact(async (trx) => {
     await useCode(trx, services.codes, row);
     return startSession(trx, services, { column: "telegram_id", value: row.address, name: row.name }, client);
   });
 }
 
 export async function signInWithProvider(
-  db: Kysely<Database>,
+  transact: Transact,
   services: SignInServices,
   provider: "google" | "vk",
   token: string,
   client: ClientInfo = UNKNOWN_CLIENT,
 ): Promise<SignedIn> {
   const account = await services[provider].verify(token);
-  return db.transaction().execute((trx) =>
+  return transact((trx) =>
     startSession(
       trx,
       services,

@@ -18,6 +18,7 @@ import {
 import pg from "pg";
 import { type DataVersion, onlyReads, SqliteDataVersion } from "./data-version.js";
 import type { Database } from "./schema.js";
+import { insideUnit, QUERY_OUTSIDE_UNIT, UnitMisuse } from "./transact.js";
 
 export type Db = Kysely<Database>;
 export type DialectName = "sqlite" | "postgres";
@@ -44,15 +45,43 @@ export const SQLITE_FILE = "golda.sqlite";
 export function openDatabase(target: DatabaseTarget): OpenDatabase {
   if (target.databaseUrl) {
     return {
-      db: new Kysely<Database>({ dialect: postgresDialect(target) }),
+      db: new Kysely<Database>({ dialect: outsideUnitsOnly(postgresDialect(target)) }),
       dialect: "postgres",
       dataVersion: null,
     };
   }
   const { dialect, dataVersion, raw } = sqliteDialect(target.dataDir);
-  const db = new Kysely<Database>({ dialect });
+  const db = new Kysely<Database>({ dialect: outsideUnitsOnly(dialect) });
   sqliteHandles.set(db.getExecutor().adapter, raw);
   return { db, dialect: "sqlite", dataVersion };
+}
+
+/**
+ * The database refuses a connection to a unit of work's code (see db/transact.ts): a unit queries only through
+ * its own transaction, which holds its connection already. On SQLite the one connection is the batch's, so such
+ * a query would wait for ever; on PostgreSQL it would run outside the unit's transaction.
+ */
+function outsideUnitsOnly(dialect: Dialect): Dialect {
+  return {
+    createAdapter: () => dialect.createAdapter(),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+    createDriver: () => {
+      const driver = dialect.createDriver();
+      return new Proxy(driver, {
+        get(target, property) {
+          if (property === "acquireConnection") {
+            return async () => {
+              if (insideUnit()) throw new UnitMisuse(QUERY_OUTSIDE_UNIT);
+              return target.acquireConnection();
+            };
+          }
+          const value = Reflect.get(target, property, target);
+          return typeof value === "function" ? value.bind(target) : value;
+        },
+      });
+    },
+  };
 }
 
 /** The SQLite handle under a database (and its transactions, which share its adapter). */
@@ -120,7 +149,12 @@ function sqliteDialect(dataDir: string): {
   const database = withStatementCache(raw, dataVersion);
   const base = new SqliteDialect({ database });
   const dialect: Dialect = {
-    createAdapter: () => base.createAdapter(),
+    // The driver below hands the one connection out in turn itself: Kysely need not queue for it first, so a
+    // query that must not wait for it (see `outsideUnitsOnly`) is refused before it waits.
+    createAdapter: () => {
+      const adapter = base.createAdapter();
+      return Object.create(adapter, { supportsMultipleConnections: { value: true } }) as typeof adapter;
+    },
     createDriver: () => new ImmediateSqliteDriver({ database }),
     createIntrospector: (db) => base.createIntrospector(db),
     createQueryCompiler: () => base.createQueryCompiler(),

@@ -1,7 +1,7 @@
 import type { Transaction } from "kysely";
+import { HistoryType } from "../db/history-types.js";
 import type { Database } from "../db/schema.js";
 import { AppError } from "../errors.js";
-import { HistoryType } from "./history-types.js";
 import { applyBalanceChange } from "./ledger.js";
 
 export const AdjustmentTexts = {

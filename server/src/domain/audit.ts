@@ -6,7 +6,6 @@ import {
   listAuditEntries,
 } from "../db/repositories/audit.js";
 import type { AuditEntry, Database } from "../db/schema.js";
-import type { SignedInOperator } from "./operators.js";
 
 /** What an operator did, on what, and what it changed. */
 export interface AuditRecord {
@@ -22,7 +21,8 @@ export interface AuditRecord {
  */
 export async function recordAudit(
   trx: Transaction<Database>,
-  operator: SignedInOperator,
+  /** Who acted: the operator of the console session (see domain/operators.ts). */
+  operator: { id: number; email: string },
   record: AuditRecord,
   at: Date,
 ): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from "kysely";
+import { HistoryType } from "../db/history-types.js";
 import {
   addTasksCompleted,
   existsOpenMission,
@@ -9,7 +10,6 @@ import {
 } from "../db/repositories/missions.js";
 import type { Database } from "../db/schema.js";
 import { AppError } from "../errors.js";
-import { HistoryType } from "./history-types.js";
 import { applyBalanceChange } from "./ledger.js";
 
 export const MISSION_NOT_FOUND = "Задание не найдено";

@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from "kysely";
 import {
   deleteOperator,
+  findOperatorByEmail,
   findOperatorById,
   listOperators,
   upsertOperator,
@@ -65,7 +66,7 @@ export async function addOperatorAs(
   now: Date,
 ): Promise<Operator> {
   if (email === actor.email && role !== actor.role) throw AppError.refusal(OperatorTexts.self);
-  const before = await trx.selectFrom("operators").selectAll().where("email", "=", email).executeTakeFirst();
+  const before = await findOperatorByEmail(trx, email);
   const operator = await addOperator(trx, email, role, now);
   await recordAudit(
     trx,

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from "kysely";
 import type { StepGameSettings } from "../config.js";
+import { HistoryType } from "../db/history-types.js";
 import {
   findLatestRecord,
   findOwnedRecord,
@@ -11,7 +12,6 @@ import type { Database, GameRecord } from "../db/schema.js";
 import { AppError } from "../errors.js";
 import { type AdProof, type AdRewardKind, settleBackedPrize, spendAdTicket } from "./ad-tickets.js";
 import { CooldownGame, cooldownLeftMs, requireOpen, startCooldown, waitText } from "./cooldowns.js";
-import { HistoryType } from "./history-types.js";
 import { applyBalanceChange } from "./ledger.js";
 
 /**

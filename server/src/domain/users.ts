@@ -2,6 +2,7 @@ import { randomInt } from "node:crypto";
 import type { Kysely } from "kysely";
 import { findUserBy, type IdentityColumn, insertUser, linkIdentity } from "../db/repositories/users.js";
 import type { Database, User } from "../db/schema.js";
+import { generateRefCode } from "../utils/ref-code.js";
 
 /** How a person signs in: one identity column and its value, plus what the provider told about them. */
 export interface Identity {
@@ -36,17 +37,10 @@ export function clientInfo(
 /** What a user an operator blocked is told, at sign-in and by the session check. */
 export const BLOCKED_TEXT = "Аккаунт заблокирован. Если это ошибка, напишите в поддержку";
 
-const REF_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 const NAME_MAX = 40;
 
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
-}
-
-export function generateRefCode(): string {
-  let code = "";
-  for (let i = 0; i < 8; i++) code += REF_ALPHABET[randomInt(REF_ALPHABET.length)];
-  return code;
 }
 
 /** A display name as people will see it: no control characters, single spaces, a sane length. */

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from "fastify";
 import { AppError } from "../errors.js";
-import { SAFE_TEXT_PATTERN } from "../routes/schemas.js";
+import { SAFE_TEXT_PATTERN } from "./safe-text.js";
 
 export const GENERIC_ERROR = "Внутренняя ошибка сервера. Попробуйте позже";
 

@@ -1,10 +1,10 @@
 import { randomInt } from "node:crypto";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { issueTelegramCode } from "../auth/codes.js";
 import type { RouteOptions } from "../context.js";
-import { listOutbox } from "../db/repositories/outbox.js";
 import type { DevClock } from "../dev-clock.js";
+import { issueTelegramCode } from "../domain/codes.js";
+import { readDevOutbox } from "../domain/dev-outbox.js";
 import { telegramName } from "../domain/users.js";
 import { onlyFromThisMachine } from "../http/loopback.js";
 import { DOCUMENT_CSP } from "../http/security-headers.js";
@@ -46,7 +46,7 @@ export const devRoutes: FastifyPluginAsyncTypebox<RouteOptions & { clock: DevClo
       },
     },
     async (request, reply) => {
-      const entries = await listOutbox(ctx.db, 100, request.query.kind);
+      const entries = await readDevOutbox(ctx.db, request.query.kind);
       reply.header("vary", "accept").header("cache-control", "no-store");
       if (!prefersHtml(request.headers.accept)) return entries;
       return reply
@@ -82,7 +82,7 @@ export const devRoutes: FastifyPluginAsyncTypebox<RouteOptions & { clock: DevClo
           ? `demo-${randomInt(10_000_000, 100_000_000)}`
           : String(body.telegram_id);
       const name = telegramName(telegramId, body.name);
-      return { code: await issueTelegramCode(ctx.db, ctx.signIn.codes, { telegramId, name }) };
+      return { code: await issueTelegramCode(ctx.transact, ctx.signIn.codes, { telegramId, name }) };
     },
   );
 

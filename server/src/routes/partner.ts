@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { signedInUser } from "../auth/guard.js";
 import type { RouteOptions } from "../context.js";
-import { toGold } from "../domain/money.js";
 import { CPX_PARTNER_ID, NO_SURVEYS, offersFor, partnersList, surveyUrl } from "../domain/partners.js";
+import { toGold } from "../utils/money.js";
 import { NumericId } from "./schemas.js";
 import { publicBase } from "./user-view.js";
 

@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { signedInUser } from "../auth/guard.js";
 import type { RouteOptions } from "../context.js";
-import { toGold } from "../domain/money.js";
 import { activateCode } from "../domain/promo.js";
 import { runAction } from "../errors.js";
+import { toGold } from "../utils/money.js";
 import { adProof } from "./ad-tickets.js";
 import { SafeText } from "./schemas.js";
 

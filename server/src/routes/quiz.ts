@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { signedInUser } from "../auth/guard.js";
 import type { RouteOptions } from "../context.js";
-import { toGold } from "../domain/money.js";
 import { checkAnswer, listQuizzes, nextQuestion, quizDetails, startAttempt } from "../domain/quiz.js";
 import { runAction } from "../errors.js";
+import { toGold } from "../utils/money.js";
 import { adProof } from "./ad-tickets.js";
 import { NumericId, SafeText } from "./schemas.js";
 

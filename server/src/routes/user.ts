@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { signedInUser } from "../auth/guard.js";
 import type { RouteOptions } from "../context.js";
-import { toGold } from "../domain/money.js";
+import { toGold } from "../utils/money.js";
 
 export const userRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app) => {
   app.get(

@@ -1,6 +1,6 @@
 import { expect } from "vitest";
+import { HistoryType } from "../../src/db/history-types.js";
 import { setAvatarPath } from "../../src/db/repositories/account.js";
-import { HistoryType } from "../../src/domain/history-types.js";
 import { uploadedAvatarPath } from "../../src/web/avatars.js";
 import { call, credit, type Player, player } from "./players.js";
 import type { TestApp } from "./test-app.js";

@@ -1,6 +1,6 @@
 import type { ComponentType } from "preact";
+import type { PageProps, PageTitle } from "../../navigator/page_routes";
 import { lazyView } from "../../utils/lazy_view";
-import type { PageProps, PageTitle } from "./page_routes";
 
 export type PageViews = { readonly [T in PageTitle]?: ComponentType<PageProps[T]> };
 

@@ -1,5 +1,5 @@
+import { LoadView } from "../../components/load/LoadView";
 import { PageTop } from "../../components/page_top/PageTop";
-import { LoadView } from "../../utils/load/LoadView";
 import { DayCard } from "./components/DayCard";
 import { useEveryDayBonusPage } from "./use_everyday_bonus_page";
 import "../../styles/page_frame.css";

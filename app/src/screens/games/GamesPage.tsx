@@ -1,4 +1,4 @@
-import { LoadView } from "../../utils/load/LoadView";
+import { LoadView } from "../../components/load/LoadView";
 import { GameTile } from "./components/GameTile";
 import { type GamesAvailability, useGamesPage } from "./use_games_page";
 import "../../styles/page_frame.css";

@@ -1,6 +1,6 @@
+import { LoadView } from "../../components/load/LoadView";
 import { PackCard } from "../../components/pack_card/PackCard";
 import { PackStrip } from "../../components/pack_strip/PackStrip";
-import { LoadView } from "../../utils/load/LoadView";
 import { FiguresBox } from "./components/FiguresBox";
 import { useHomePage } from "./use_home_page";
 import "../../styles/page_frame.css";

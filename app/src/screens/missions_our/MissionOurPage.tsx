@@ -1,6 +1,6 @@
 import { EarningHeader, EarningInfoCard, GoldIcon, RewardCard } from "../../components/earning/EarningParts";
+import { LoadView } from "../../components/load/LoadView";
 import { decimalText } from "../../utils/amount";
-import { LoadView } from "../../utils/load/LoadView";
 import { useMissionOurPage } from "./use_mission_our_page";
 import "../../styles/page_frame.css";
 

@@ -1,8 +1,8 @@
 import { EarningHeader, EarningInfoCard, GoldIcon } from "../../components/earning/EarningParts";
+import { LoadView } from "../../components/load/LoadView";
+import { useLoad } from "../../components/load/use_load";
 import { Partner } from "../../model/partner";
 import { getRead } from "../../network_utils/read_request";
-import { LoadView } from "../../utils/load/LoadView";
-import { useLoad } from "../../utils/load/use_load";
 import { cssColor, getColorLeftById, getColorRightById } from "./partner_colors";
 import "../../styles/page_frame.css";
 import "./missions_partner.css";

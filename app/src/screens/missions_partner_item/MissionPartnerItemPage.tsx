@@ -1,4 +1,6 @@
 import { EarningHeader, PartnerRules, RewardCard } from "../../components/earning/EarningParts";
+import { LoadView } from "../../components/load/LoadView";
+import { useLoad } from "../../components/load/use_load";
 import { NetworkImage } from "../../components/network_image/NetworkImage";
 import { settings } from "../../config/settings";
 import { useUser } from "../../cubits/use_user";
@@ -6,8 +8,6 @@ import type { MenuPartner } from "../../model/menu";
 import { partnerGolds } from "../../model/partner";
 import { PartnerMission } from "../../model/partner_mission";
 import { getRead } from "../../network_utils/read_request";
-import { LoadView } from "../../utils/load/LoadView";
-import { useLoad } from "../../utils/load/use_load";
 import { openInAppView } from "../../utils/open_in_app";
 import { offerAddress, wallAddress } from "./offer_links";
 import "../../styles/page_frame.css";

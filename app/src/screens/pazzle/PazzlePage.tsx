@@ -1,7 +1,7 @@
 import { GameRulesCard } from "../../components/game_rules/GameRulesCard";
+import { LoadView } from "../../components/load/LoadView";
 import { PageTop } from "../../components/page_top/PageTop";
 import { PAZZLE_PIECES } from "../../model/pazzle";
-import { LoadView } from "../../utils/load/LoadView";
 import { usePazzlePage } from "./use_pazzle_page";
 import "../../styles/page_frame.css";
 import "./pazzle_page.css";

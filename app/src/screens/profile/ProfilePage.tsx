@@ -1,8 +1,8 @@
+import { LoadView } from "../../components/load/LoadView";
 import { PackCard } from "../../components/pack_card/PackCard";
 import { PackStrip } from "../../components/pack_strip/PackStrip";
 import { useUser } from "../../cubits/use_user";
 import type { StorageItem } from "../../model/storage_item";
-import { LoadView } from "../../utils/load/LoadView";
 import { generateMd5 } from "./account_id";
 import { useProfilePage } from "./use_profile_page";
 import "../../styles/page_frame.css";

@@ -1,6 +1,6 @@
+import { LoadView } from "../../components/load/LoadView";
 import { PageTop } from "../../components/page_top/PageTop";
 import { amountText } from "../../utils/amount";
-import { LoadView } from "../../utils/load/LoadView";
 import { useRefPage } from "./use_ref_page";
 import "../../styles/page_frame.css";
 import "./ref_page.css";

@@ -1,7 +1,7 @@
 import { GameRulesCard } from "../../components/game_rules/GameRulesCard";
+import { LoadView } from "../../components/load/LoadView";
 import { PageTop } from "../../components/page_top/PageTop";
 import { SCRATCHER_ROUNDS } from "../../model/scratcher_game";
-import { LoadView } from "../../utils/load/LoadView";
 import { ScratchBox } from "./components/scratch_box/ScratchBox";
 import { GOLD, ROW_NAMES } from "./scratcher_round";
 import { useScratcherPage } from "./use_scratcher_page";

@@ -1,7 +1,7 @@
+import { LoadView } from "../../components/load/LoadView";
 import { PageTop } from "../../components/page_top/PageTop";
 import { QuizBanner } from "../../components/quiz_banner/QuizBanner";
 import type { QuestionMark } from "../../model/questions";
-import { LoadView } from "../../utils/load/LoadView";
 import { TimeBar } from "./components/TimeBar";
 import { TEXT_WON, type TestPlayState } from "./test_play";
 import { useTestPage } from "./use_test_page";

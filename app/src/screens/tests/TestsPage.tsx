@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { LoadView } from "../../components/load/LoadView";
 import { PageTop } from "../../components/page_top/PageTop";
 import { QuizBanner } from "../../components/quiz_banner/QuizBanner";
 import type { Test } from "../../model/test";
 import { type OverlayHandle, rootNavigator } from "../../navigator/root_navigator";
-import { LoadView } from "../../utils/load/LoadView";
 import { QuizSheet } from "./components/QuizSheet";
 import { type SheetOpen, type TestDetails, useTestsPage } from "./use_tests_page";
 import "../../styles/page_frame.css";

@@ -1,10 +1,10 @@
 import type { ComponentChildren } from "preact";
+import { LoadView } from "../../components/load/LoadView";
 import { NetworkImage } from "../../components/network_image/NetworkImage";
 import { PageTop } from "../../components/page_top/PageTop";
 import { useUser } from "../../cubits/use_user";
 import type { MenuPayloadRecord } from "../../model/menu";
 import type { StorageItem } from "../../model/storage_item";
-import { LoadView } from "../../utils/load/LoadView";
 import { Retry } from "../../utils/retry/Retry";
 import { SkinDropdown } from "./components/SkinDropdown";
 import { listingPriceText } from "./listing_price";

@@ -5,6 +5,12 @@ export function listActiveQuizzes(db: Kysely<Database>): Promise<Quiz[]> {
   return db.selectFrom("quizzes").selectAll().where("active", "=", 1).orderBy("sort").orderBy("id").execute();
 }
 
+/** What a quiz pays for a win, in hundredths (active or not: an attempt under way keeps its prize). */
+export async function quizPrize(db: Kysely<Database>, id: number): Promise<number> {
+  const row = await db.selectFrom("quizzes").select("prize").where("id", "=", id).executeTakeFirstOrThrow();
+  return row.prize;
+}
+
 export function findActiveQuiz(db: Kysely<Database>, id: number): Promise<Quiz | undefined> {
   return db.selectFrom("quizzes").selectAll().where("id", "=", id).where("active", "=", 1).executeTakeFirst();
 }

@@ -7,8 +7,8 @@ import {
 } from "../../db/repositories/partner_credits.js";
 import type { Database } from "../../db/schema.js";
 import { AppError } from "../../errors.js";
-import { addDays, localDayStart } from "../local-time.js";
-import type { PartnerKey } from "../postbacks/credit.js";
+import { addDays, localDayStart } from "../../utils/local-time.js";
+import type { PartnerKey } from "../postbacks/partner-keys.js";
 
 export const PARTNER_KEYS: readonly PartnerKey[] = ["lootably", "offerwall", "cpx", "pollfish", "inbrain"];
 

@@ -1,5 +1,6 @@
 import type { Kysely } from "kysely";
 import type { Config } from "../../config.js";
+import { HistoryType } from "../../db/history-types.js";
 import {
   chainsSharingWithReferrer,
   crowdedAddresses,
@@ -12,8 +13,7 @@ import {
   usersWithReversedShare,
 } from "../../db/repositories/fraud-signals.js";
 import type { Database } from "../../db/schema.js";
-import { HistoryType } from "../history-types.js";
-import { addDays, localDate, localDayStart } from "../local-time.js";
+import { addDays, localDate, localDayStart } from "../../utils/local-time.js";
 
 const LIST_LIMIT = 50;
 const MEMBERS_LIMIT = 30;

@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import { HISTORY_TYPE_NAMES } from "../../db/history-types.js";
 import {
   creditsByHour,
   pendingWithdrawals,
@@ -6,8 +7,7 @@ import {
   withdrawnByHour,
 } from "../../db/repositories/overview.js";
 import type { Database } from "../../db/schema.js";
-import { HISTORY_TYPE_NAMES } from "../history-types.js";
-import { addDays, localDate, localDayStart } from "../local-time.js";
+import { addDays, localDate, localDayStart } from "../../utils/local-time.js";
 
 export const OVERVIEW_DAYS = 30;
 

@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from "kysely";
+import { HISTORY_TYPE_NAMES } from "../../db/history-types.js";
 import { countHistory, ledgerPage } from "../../db/repositories/account.js";
 import { listAuditEntries } from "../../db/repositories/audit.js";
 import { deleteUserSession, listUserSessions } from "../../db/repositories/sessions.js";
@@ -16,7 +17,6 @@ import type { Database, User } from "../../db/schema.js";
 import { AppError } from "../../errors.js";
 import { adjustBalance } from "../adjustments.js";
 import { auditView, recordAudit } from "../audit.js";
-import { HISTORY_TYPE_NAMES } from "../history-types.js";
 import { InventoryStatus } from "../inventory.js";
 import type { SignedInOperator } from "../operators.js";
 

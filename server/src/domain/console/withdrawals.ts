@@ -8,10 +8,13 @@ import {
 } from "../../db/repositories/withdrawals.js";
 import type { Database, WithdrawalStatus } from "../../db/schema.js";
 import { AppError } from "../../errors.js";
+import { russianDateTime } from "../../utils/local-time.js";
 import { auditView, recordAudit } from "../audit.js";
-import { russianDateTime } from "../local-time.js";
 import type { SignedInOperator } from "../operators.js";
 import { completeWithdrawal, rejectWithdrawal } from "../withdrawals.js";
+
+/** A withdrawal with what an operator needs to act on it, as the console is shown it. */
+export type { WithdrawalView };
 
 /**
  * Why a withdrawal is rejected, in words the user can read (they reach the user as they are): an operator picks

@@ -47,7 +47,7 @@ export const consoleAuthRoutes: FastifyPluginAsyncTypebox<ConsoleRouteOptions> =
       },
     },
     async (request) => {
-      await requestConsoleCode(db, signIn, settings, request.body.email, request.ip);
+      await requestConsoleCode(ctx.transact, signIn, settings, request.body.email, request.ip);
       return { success: true as const };
     },
   );
@@ -62,7 +62,7 @@ export const consoleAuthRoutes: FastifyPluginAsyncTypebox<ConsoleRouteOptions> =
     },
     async (request, reply) => {
       const { token, operator } = await signInToConsole(
-        db,
+        ctx.transact,
         signIn,
         settings,
         request.body.email,

@@ -14,8 +14,8 @@ import {
   setMissionActiveAs,
   setPromoActiveAs,
 } from "../../domain/console/catalog.js";
-import { parseGold } from "../../domain/money.js";
 import { AppError } from "../../errors.js";
+import { parseGold } from "../../utils/money.js";
 import { SafeText } from "../schemas.js";
 import type { ConsoleRouteOptions } from "./options.js";
 import { GoldText, IdParams } from "./schemas.js";

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { operatorGuard } from "../../auth/operator-guard.js";
 import { dayTotals, findCredits, PARTNER_KEYS, PARTNER_NAMES } from "../../domain/console/credits.js";
-import { localDate } from "../../domain/local-time.js";
+import { localDate } from "../../utils/local-time.js";
 import { SafeText } from "../schemas.js";
 import type { ConsoleRouteOptions } from "./options.js";
 

@@ -13,8 +13,8 @@ import {
   userCard,
   userLedgerPage,
 } from "../../domain/console/users.js";
-import { parseGold } from "../../domain/money.js";
 import { AppError } from "../../errors.js";
+import { parseGold } from "../../utils/money.js";
 import { SafeText } from "../schemas.js";
 import type { ConsoleRouteOptions } from "./options.js";
 import { GoldText, IdParams, PageQuery } from "./schemas.js";

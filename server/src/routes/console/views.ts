@@ -1,5 +1,5 @@
-import type { WithdrawalView } from "../../db/repositories/withdrawals.js";
 import type { User } from "../../db/schema.js";
+import type { WithdrawalView } from "../../domain/console/withdrawals.js";
 import { defaultAvatarPath } from "../../web/avatars.js";
 
 /** A user's picture on the service's own host (the console is served there too). */

@@ -1,11 +1,11 @@
 import type { Kysely } from "kysely";
-import { HistoryType } from "../domain/history-types.js";
-import { applyBalanceChange } from "../domain/ledger.js";
-import { generateRefCode } from "../domain/users.js";
-import type { Database } from "./schema.js";
-import { seedAccountDemo } from "./seed-account.js";
-import { seedDemoEarning } from "./seed-earning.js";
-import { seedQuizzes } from "./seed-quizzes.js";
+import { generateRefCode } from "../../utils/ref-code.js";
+import { HistoryType } from "../history-types.js";
+import type { Database } from "../schema.js";
+import { seedAccountDemo } from "./account.js";
+import { seedDemoEarning } from "./earning.js";
+import { seedHistoryLine } from "./history.js";
+import { seedQuizzes } from "./quizzes.js";
 
 export const DEMO_EMAIL = "demo@koravine.local";
 
@@ -66,7 +66,7 @@ export async function seedDemo(db: Kysely<Database>, now: Date): Promise<boolean
     for (const entry of DEMO_HISTORY) {
       const at = new Date(now.getTime() - entry.daysAgo * 86_400_000);
       const ref = entry.type === HistoryType.purchase ? `item:${firstPackId}` : null;
-      await applyBalanceChange(trx, { userId: created.id, amount: entry.amount, type: entry.type, ref, at });
+      await seedHistoryLine(trx, { userId: created.id, amount: entry.amount, type: entry.type, ref, at });
       if (entry.type === HistoryType.purchase && firstPackId !== undefined) {
         await trx
           .insertInto("inventory")

@@ -1,5 +1,5 @@
-import { showErrorBanner } from "../components/top_banner/top_banner";
-import { TEXT_TRY_AGAIN, type Unsuccessful } from "../network_utils/conventions";
+import { TEXT_TRY_AGAIN, type Unsuccessful } from "../../network_utils/conventions";
+import { showErrorBanner } from "./top_banner";
 
 /**
  * The red banner of a request that did not succeed, for loads and actions alike: the server's own "error" text

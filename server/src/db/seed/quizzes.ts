@@ -1,5 +1,5 @@
 import type { Kysely } from "kysely";
-import type { Database } from "./schema.js";
+import type { Database } from "../schema.js";
 
 /** A quiz of the demo bank: each question's right answer comes first; the server shuffles them per attempt. */
 export interface BankQuiz {

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
-import { LoaderLogo } from "../loader/LoaderLogo";
-import { Retry } from "../retry/Retry";
+import { LoaderLogo } from "../../utils/loader/LoaderLogo";
+import { Retry } from "../../utils/retry/Retry";
 import type { Load } from "./use_load";
 
 interface Props<T> {

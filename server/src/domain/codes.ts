@@ -1,5 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from "node:crypto";
-import type { Kysely } from "kysely";
+import type { Transaction } from "kysely";
 import type { CodeLimits } from "../config.js";
 import { isUniqueViolation, lockFor } from "../db/database.js";
 import {
@@ -17,6 +17,7 @@ import {
   retireExpiredCodes,
 } from "../db/repositories/codes.js";
 import type { CodeChannel, Database, OneTimeCode } from "../db/schema.js";
+import type { Transact } from "../db/transact.js";
 import { AppError } from "../errors.js";
 
 /** What the code rules need from outside: the secret that keys stored codes, the clock, the sending limits. */
@@ -100,7 +101,7 @@ export type MailedChannel = Exclude<CodeChannel, "telegram">;
  * console's codes are a channel of their own: they never sign in to the app, and their limits count apart.
  */
 export async function issueEmailCode(
-  db: Kysely<Database>,
+  transact: Transact,
   settings: CodeSettings,
   email: string,
   client: string,
@@ -112,7 +113,7 @@ export async function issueEmailCode(
   const at = now.toISOString();
   // The limits are checked and the code written in one transaction that holds the code-issuing lock, so two
   // requests at the same moment cannot both pass the same last free place.
-  await db.transaction().execute(async (trx) => {
+  await transact(async (trx) => {
     await lockFor(trx, `${channel} codes`);
     const counts = await countRecentCodes(
       trx,
@@ -140,16 +141,16 @@ export async function issueEmailCode(
 
 /** Withdraws a code that could not be delivered, so that it neither works nor counts against the limits. */
 export async function withdrawEmailCode(
-  db: Kysely<Database>,
+  transact: Transact,
   email: string,
   channel: MailedChannel = "email",
 ): Promise<void> {
-  await deleteUnusedCodes(db, channel, email);
+  await transact((trx) => deleteUnusedCodes(trx, channel, email));
 }
 
 /** Withdraws a Telegram code the bot could not send, so that the next /start is not kept waiting. */
-export async function withdrawTelegramCode(db: Kysely<Database>, telegramId: string): Promise<void> {
-  await deleteUnusedCodes(db, "telegram", telegramId);
+export async function withdrawTelegramCode(transact: Transact, telegramId: string): Promise<void> {
+  await transact((trx) => deleteUnusedCodes(trx, "telegram", telegramId));
 }
 
 /**
@@ -157,7 +158,7 @@ export async function withdrawTelegramCode(db: Kysely<Database>, telegramId: str
  * (that count is kept even though the sign-in fails).
  */
 export async function checkEmailCode(
-  db: Kysely<Database>,
+  transact: Transact,
   settings: CodeSettings,
   email: string,
   code: string,
@@ -167,7 +168,7 @@ export async function checkEmailCode(
   const trimmed = code.trim();
   // Reading the attempts, comparing and counting a miss happen under the code-issuing lock, so that guesses
   // sent at once (to one instance or several) are compared one after another and none after the fifth miss.
-  const outcome = await db.transaction().execute(async (trx): Promise<OneTimeCode | string> => {
+  const outcome = await transact(async (trx): Promise<OneTimeCode | string> => {
     await lockFor(trx, `${channel} codes`);
     const row = await latestUnusedCode(trx, channel, email);
     if (!row) return CodeMessages.notRequested;
@@ -191,7 +192,7 @@ export async function checkEmailCode(
  * a new one only after the resend spacing (else CodeTooSoon), live Telegram codes unique among themselves.
  */
 export async function issueTelegramCode(
-  db: Kysely<Database>,
+  transact: Transact,
   settings: CodeSettings,
   account: { telegramId: string; name: string | null },
 ): Promise<string> {
@@ -201,7 +202,7 @@ export async function issueTelegramCode(
     const at = now.toISOString();
     const code = newCode(settings);
     try {
-      await db.transaction().execute(async (trx) => {
+      await transact(async (trx) => {
         // Two /start at once (on one instance or several) are spaced like two one after the other.
         await lockFor(trx, `telegram code ${account.telegramId}`);
         checkResendSpacing(await lastCodeCreatedAt(trx, "telegram", account.telegramId), limits, now);
@@ -230,7 +231,7 @@ export async function issueTelegramCode(
  * client address and, against guessers with many addresses, for all clients together.
  */
 export async function checkTelegramCode(
-  db: Kysely<Database>,
+  transact: Transact,
   settings: CodeSettings,
   code: string,
   client: string,
@@ -242,7 +243,7 @@ export async function checkTelegramCode(
   const trimmed = code.trim();
   // Counting the client's failures, looking the code up and recording a miss happen under one lock, so a
   // burst of guesses sent at once is limited exactly like guesses sent one by one.
-  const found = await db.transaction().execute(async (trx) => {
+  const found = await transact(async (trx) => {
     await lockFor(trx, "telegram sign-in");
     if ((await countFailedLogins(trx, "telegram", client, since)) >= TELEGRAM_FAILURES_PER_CLIENT) {
       return "limited" as const;
@@ -264,8 +265,12 @@ export async function checkTelegramCode(
 }
 
 /** Uses up a checked code inside the sign-in transaction; refuses when a parallel request used it first. */
-export async function useCode(db: Kysely<Database>, settings: CodeSettings, row: OneTimeCode): Promise<void> {
-  if (!(await consumeCode(db, row.id, MAX_ATTEMPTS, settings.now().toISOString()))) {
+export async function useCode(
+  trx: Transaction<Database>,
+  settings: CodeSettings,
+  row: OneTimeCode,
+): Promise<void> {
+  if (!(await consumeCode(trx, row.id, MAX_ATTEMPTS, settings.now().toISOString()))) {
     throw AppError.badRequest(CodeMessages.used);
   }
 }

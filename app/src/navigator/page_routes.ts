@@ -1,6 +1,6 @@
 // Which page each navigation title shows, with the payload and the callbacks the shell hands it.
 // A callback's target is either a shared bottom entry or a new entry with an empty icon.
-import { bottomNav, Menu, type MenuPartner, type MenuPayloadRecord } from "../../model/menu";
+import { bottomNav, Menu, type MenuPartner, type MenuPayloadRecord } from "../model/menu";
 
 export interface ShellActions {
   updateSelectedBtmNav(entry: Menu): void;

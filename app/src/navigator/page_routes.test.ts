@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { bottomNav, bottomNavItems, Menu } from "../../model/menu";
+import { bottomNav, bottomNavItems, Menu } from "../model/menu";
 import { type PageRoute, PageRoutes, partnerEntry } from "./page_routes";
 
 function shell() {

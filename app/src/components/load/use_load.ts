@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import type { LoadOutcome } from "../../network_utils/read_request";
-import { showFailureBanner } from "../failure_banner";
-import { useMountedRef } from "../use_mounted";
+import { useMountedRef } from "../../utils/use_mounted";
+import { showFailureBanner } from "../top_banner/failure_banner";
 
 export interface LoadOptions {
   /** Show the generic failure banner when no token is stored (the page makes no request either way). */

@@ -1,9 +1,9 @@
 import type { Kysely } from "kysely";
-import { HistoryType } from "../domain/history-types.js";
-import { applyBalanceChange } from "../domain/ledger.js";
-import { generateRefCode } from "../domain/users.js";
-import { lockFor } from "./database.js";
-import type { Database } from "./schema.js";
+import { generateRefCode } from "../../utils/ref-code.js";
+import { lockFor } from "../database.js";
+import { HistoryType } from "../history-types.js";
+import type { Database } from "../schema.js";
+import { seedHistoryLine } from "./history.js";
 
 /** The skins the demo service accepts for withdrawals; their pictures ship with the app under /assets/skins/. */
 export const DEMO_SKINS: Array<{ name: string; image: string }> = [
@@ -94,7 +94,7 @@ export async function seedAccountDemo(db: Kysely<Database>, now: Date): Promise<
         left -= amount;
         if (amount <= 0) continue;
         const at = new Date(now.getTime() - (parts.length - partIndex) * 3 * 86_400_000);
-        await applyBalanceChange(trx, { userId: created.id, amount, type, at });
+        await seedHistoryLine(trx, { userId: created.id, amount, type, at });
       }
     }
   });

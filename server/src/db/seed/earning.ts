@@ -1,5 +1,5 @@
 import type { Transaction } from "kysely";
-import type { Database } from "./schema.js";
+import type { Database } from "../schema.js";
 
 /** The demo missions: links of the service for a small prize (gold), pictures of the app. */
 export const DEMO_MISSIONS = [
