@@ -7,7 +7,7 @@ const ci = Boolean(process.env.CI);
 // `npm run build` must have run first (`npm test` does it).
 export default defineConfig({
   testDir: "e2e",
-  testMatch: "**/*.spec.ts",
+  testMatch: "**/*.e2e.ts",
   globalSetup: "./e2e/support/global_setup.ts",
   outputDir: "test-results",
   fullyParallel: true,

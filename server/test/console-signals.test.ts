@@ -112,8 +112,8 @@ describeEachDialect((dialect) => {
     // and one a day of the casual player's.
     t.clock.advance(9 * 3_600_000);
     for (let hour = 0; hour < 72; hour += 3) {
-      await credit(t, steady.id, 60, HistoryType.puzzle);
-      if (hour % 24 === 0) await credit(t, casual.id, 60, HistoryType.puzzle);
+      await credit(t, steady.id, 60, HistoryType.pazzle);
+      if (hour % 24 === 0) await credit(t, casual.id, 60, HistoryType.pazzle);
       t.clock.advance(3 * 3_600_000);
     }
     const later = await signInOperator(t, "later@example.com", "support");

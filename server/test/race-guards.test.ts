@@ -10,12 +10,6 @@ import {
 import { addWrongAttempt, consumeCode, insertCode, latestUnusedCode } from "../src/db/repositories/codes.js";
 import { findLastClaim, recordClaim } from "../src/db/repositories/everyday-bonus.js";
 import { closeRun, findOpenRun, insertRun } from "../src/db/repositories/flappy.js";
-import {
-  findLatestRecord,
-  insertOpenRecord,
-  type StepChange,
-  stepRecord,
-} from "../src/db/repositories/game-records.js";
 import { takeLease } from "../src/db/repositories/leases.js";
 import { claimMessage, insertMessage } from "../src/db/repositories/messages.js";
 import { insertMission, insertMissionReward } from "../src/db/repositories/missions.js";
@@ -24,7 +18,7 @@ import {
   insertPartnerCredit,
   markCreditReversed,
   type NewPartnerCredit,
-} from "../src/db/repositories/partner_credits.js";
+} from "../src/db/repositories/partner-credits.js";
 import {
   findPromoCode,
   insertActivation,
@@ -35,6 +29,12 @@ import {
 import { advanceAttempt, findAttempt, insertAttempt, markWon } from "../src/db/repositories/quiz.js";
 import { referrerOf, setReferrer } from "../src/db/repositories/referrals.js";
 import { insertInventoryEntry, insertItem } from "../src/db/repositories/shop.js";
+import {
+  findLatestRecord,
+  insertOpenRecord,
+  type StepChange,
+  stepRecord,
+} from "../src/db/repositories/step-games.js";
 import {
   closePendingWithdrawal,
   findWithdrawal,

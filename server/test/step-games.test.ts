@@ -29,7 +29,7 @@ const GAMES: [Game, Game] = [
     steps: 6,
     body: () => null,
     prize: 0.6,
-    historyType: HistoryType.puzzle,
+    historyType: HistoryType.pazzle,
     stepMs: 4_000,
     cooldownMs: 3 * 3_600_000,
     wait: "Игра будет доступна через 3 ч",

@@ -263,7 +263,7 @@ describe("leaving the game", () => {
       Flappy: ({ back }: { back: () => void }) => (
         <GameOverlays game={game} back={back} onStart={() => undefined} />
       ),
-    } as PageViews;
+    } as Partial<PageViews>;
     const navigation = new ShellNavigation();
     render(
       <EntryPointShell

@@ -9,7 +9,7 @@ export const HistoryType = {
   lootablyOffer: 7,
   ownMission: 8,
   referralIncome: 9,
-  puzzle: 10,
+  pazzle: 10,
   scratchCards: 11,
   /** A correction made by an operator; the app shows it as "Тип транзакции - 12". */
   operatorAdjustment: 12,
@@ -28,7 +28,7 @@ export const HISTORY_TYPE_NAMES: Readonly<Record<number, string>> = {
   [HistoryType.lootablyOffer]: "Задание партнёра",
   [HistoryType.ownMission]: "Задание KoraVine",
   [HistoryType.referralIncome]: "Доход от реферала",
-  [HistoryType.puzzle]: "Пазлы",
+  [HistoryType.pazzle]: "Пазлы",
   [HistoryType.scratchCards]: "Угадай KoraVine",
   [HistoryType.operatorAdjustment]: "Корректировка оператора",
 };

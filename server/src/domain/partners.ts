@@ -1,5 +1,5 @@
 import type { Kysely } from "kysely";
-import { creditedOfferIds } from "../db/repositories/partner_credits.js";
+import { creditedOfferIds } from "../db/repositories/partner-credits.js";
 import { listActiveOffers, listActivePartners } from "../db/repositories/partners.js";
 import type { Database, PartnerOffer } from "../db/schema.js";
 import { md5Hex } from "./postbacks/fields.js";

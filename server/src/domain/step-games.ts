@@ -6,7 +6,7 @@ import {
   findOwnedRecord,
   insertOpenRecord,
   stepRecord,
-} from "../db/repositories/game-records.js";
+} from "../db/repositories/step-games.js";
 import { findUserById } from "../db/repositories/users.js";
 import type { Database, GameRecord } from "../db/schema.js";
 import { AppError } from "../errors.js";
@@ -38,7 +38,7 @@ export const PAZZLE: StepGame = {
   steps: 6,
   // The app ships pictures for types 1 to 3 (assets/pazzles/<type>/).
   types: 3,
-  historyType: HistoryType.puzzle,
+  historyType: HistoryType.pazzle,
   notFound: "Пазл не найден",
   finished: "Пазл уже собран",
   adReward: "pazzle",

@@ -5,12 +5,9 @@ import { FiguresBox } from "./components/FiguresBox";
 import { useHomePage } from "./use_home_page";
 import "../../styles/page_frame.css";
 import "./home_page.css";
+import type { PageProps } from "../../navigator/page_routes";
 
-interface Props {
-  toGames: () => void;
-  toShop: () => void;
-  toFaq: () => void;
-}
+type Props = PageProps["Home"];
 
 /** The first page after sign-in: the greeting, the account's figures, the games banner, the packs and the FAQ link. */
 export function HomePage({ toGames, toShop, toFaq }: Props) {

@@ -6,11 +6,9 @@ import { getRead } from "../../network_utils/read_request";
 import { cssColor, getColorLeftById, getColorRightById } from "./partner_colors";
 import "../../styles/page_frame.css";
 import "./missions_partner.css";
+import type { PageProps } from "../../navigator/page_routes";
 
-interface Props {
-  back: () => void;
-  openPartner: (partner: Partner) => void;
-}
+type Props = PageProps["MissionPartners"];
 
 /** The partners whose offers and surveys pay gold; a card opens the partner's own page. */
 export function MissionPartnerPage({ back, openPartner }: Props) {

@@ -5,9 +5,10 @@ import { PAZZLE_PIECES } from "../../model/pazzle";
 import { usePazzlePage } from "./use_pazzle_page";
 import "../../styles/page_frame.css";
 import "./pazzle_page.css";
+import type { PageProps } from "../../navigator/page_routes";
 
 /** The puzzle: its picture with the pieces collected so far, and a rewarded ad for the next piece. */
-export function PazzlePage({ back }: { back: () => void }) {
+export function PazzlePage({ back }: PageProps["Pazzle"]) {
   const model = usePazzlePage(back);
 
   return (

@@ -4,9 +4,10 @@ import { amountText } from "../../utils/amount";
 import { useRefPage } from "./use_ref_page";
 import "../../styles/page_frame.css";
 import "./ref_page.css";
+import type { PageProps } from "../../navigator/page_routes";
 
 /** The referral system: the user's code, who joined with it, what it earned, and the invitation to pass on. */
-export function RefPage({ back }: { back: () => void }) {
+export function RefPage({ back }: PageProps["Ref"]) {
   const model = useRefPage();
   return (
     <LoadView load={model.userRef}>

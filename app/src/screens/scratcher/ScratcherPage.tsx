@@ -7,9 +7,10 @@ import { GOLD, ROW_NAMES } from "./scratcher_round";
 import { useScratcherPage } from "./use_scratcher_page";
 import "../../styles/page_frame.css";
 import "./scratcher_page.css";
+import type { PageProps } from "../../navigator/page_routes";
 
 /** The scratch cards: four rounds of three rows, each row hiding one gold. */
-export function ScratcherPage({ back }: { back: () => void }) {
+export function ScratcherPage({ back }: PageProps["Scatcher"]) {
   const model = useScratcherPage(back);
 
   return (

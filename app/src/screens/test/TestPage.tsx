@@ -7,11 +7,9 @@ import { TEXT_WON, type TestPlayState } from "./test_play";
 import { useTestPage } from "./use_test_page";
 import "../../styles/page_frame.css";
 import "./test_page.css";
+import type { PageProps } from "../../navigator/page_routes";
 
-interface Props {
-  quizId: number;
-  back: () => void;
-}
+type Props = PageProps["Test"];
 
 const MARK_CLASS: Record<QuestionMark, string> = { 0: "wrong", 1: "right", 2: "neutral" };
 

@@ -19,7 +19,7 @@ const DEMO_HISTORY: Array<{ type: HistoryType; amount: number; daysAgo: number }
   { type: HistoryType.quizWin, amount: 25_000, daysAgo: 4 },
   { type: HistoryType.flyingGame, amount: 4_870, daysAgo: 3 },
   { type: HistoryType.everydayBonus, amount: 30, daysAgo: 2 },
-  { type: HistoryType.puzzle, amount: 60, daysAgo: 2 },
+  { type: HistoryType.pazzle, amount: 60, daysAgo: 2 },
   { type: HistoryType.scratchCards, amount: 40, daysAgo: 1 },
   { type: HistoryType.purchase, amount: -10_000, daysAgo: 1 },
 ];

@@ -4,7 +4,7 @@ import {
   findPartnerCreditWithUser,
   listPartnerCredits,
   partnerTotals,
-} from "../../db/repositories/partner_credits.js";
+} from "../../db/repositories/partner-credits.js";
 import type { Database } from "../../db/schema.js";
 import { AppError } from "../../errors.js";
 import { addDays, localDayStart } from "../../utils/local-time.js";

@@ -25,7 +25,7 @@ export const LIMIT_SHARE = 0.9;
 /** The games whose prize waits a cool-down: their history type, name and the settings that bound a day. */
 function limitedGames(config: Config) {
   return [
-    { type: HistoryType.puzzle, game: "Пазлы", minutes: config.pazzle.cooldownMinutes },
+    { type: HistoryType.pazzle, game: "Пазлы", minutes: config.pazzle.cooldownMinutes },
     { type: HistoryType.scratchCards, game: "Угадай KoraVine", minutes: config.scratcher.cooldownMinutes },
     { type: HistoryType.flyingGame, game: "Игра KoraVine", minutes: config.flappy.cooldownMinutes },
   ].filter((game) => game.minutes > 0);

@@ -9,7 +9,7 @@ import {
   markCreditReversed,
   setCreditAmount,
   signatureTakenElsewhere,
-} from "../../db/repositories/partner_credits.js";
+} from "../../db/repositories/partner-credits.js";
 import { findUserByRefCode } from "../../db/repositories/referrals.js";
 import { findUserById } from "../../db/repositories/users.js";
 import type { Database } from "../../db/schema.js";
