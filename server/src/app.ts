@@ -18,6 +18,7 @@ import { DevClock } from "./dev-clock.js";
 import { reconcileAdRewards } from "./domain/ad-tickets.js";
 import { runHousekeeping, scheduleEvery, scheduleHousekeeping } from "./domain/housekeeping.js";
 import { OneLinePerRequest } from "./http/access-log.js";
+import { refuseUndeclaredKeys } from "./http/answer-keys.js";
 import { capConnections, timeoutOptions } from "./http/connections.js";
 import { handleError } from "./http/error-handler.js";
 import { acceptJsonBodies } from "./http/json-body.js";
@@ -209,6 +210,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorateRequest("user", null);
 
   acceptJsonBodies(app);
+  if (config.demo) refuseUndeclaredKeys(app);
   app.setErrorHandler(handleError);
   app.addHook("onSend", (_request, reply, payload, done) => {
     reply.header("x-content-type-options", "nosniff");

@@ -24,7 +24,7 @@ export const EVERYDAY_REMINDER = {
   minutes: 1440,
 } as const;
 
-function fetchDays(): Promise<LoadOutcome<EveryDayBonus[]>> {
+export function fetchDays(): Promise<LoadOutcome<EveryDayBonus[]>> {
   return getRead("/bonus/everyday/info", EveryDayBonus.listFromJson);
 }
 

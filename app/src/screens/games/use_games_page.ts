@@ -23,7 +23,7 @@ function readAvailability(body: JsonObject): GamesAvailability {
   return Object.fromEntries(FLAGS.map((flag) => [flag, body[flag] === true])) as unknown as GamesAvailability;
 }
 
-function fetchAvailability(): Promise<LoadOutcome<GamesAvailability>> {
+export function fetchAvailability(): Promise<LoadOutcome<GamesAvailability>> {
   return getReadAction("/bonus/all", readAvailability);
 }
 

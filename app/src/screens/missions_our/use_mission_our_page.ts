@@ -31,7 +31,7 @@ export interface MissionOurPageModel {
   doneMission: (mission: Mission) => Promise<void>;
 }
 
-function readMissions(body: JsonObject): OwnMissions {
+export function readMissions(body: JsonObject): OwnMissions {
   return { parsedList: Mission.listFromJson(body), sum: readNumber(body, "sum") };
 }
 

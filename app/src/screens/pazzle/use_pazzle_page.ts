@@ -18,7 +18,7 @@ export const PAZZLE_REMINDER: GameReminder = {
   minutes: 180,
 };
 
-function fetchPazzle(): Promise<LoadOutcome<Pazzle>> {
+export function fetchPazzle(): Promise<LoadOutcome<Pazzle>> {
   return getRead("/bonus/pazzle/get", Pazzle.fromAnswer);
 }
 

@@ -8,7 +8,7 @@ import { invitationText } from "./invitation";
 
 export const TEXT_CODE_COPIED = "Код успешно скопирован";
 
-function _getRef(): Promise<LoadOutcome<Ref>> {
+export function _getRef(): Promise<LoadOutcome<Ref>> {
   return getRead("/user/ref", Ref.fromAnswer);
 }
 

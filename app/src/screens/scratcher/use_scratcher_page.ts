@@ -25,7 +25,7 @@ export const SCRATCHER_REMINDER: GameReminder = {
   minutes: 30,
 };
 
-function fetchScratcher(): Promise<LoadOutcome<ScratcherGame>> {
+export function fetchScratcher(): Promise<LoadOutcome<ScratcherGame>> {
   return getRead("/bonus/scratcher/get", ScratcherGame.fromAnswer);
 }
 

@@ -65,7 +65,7 @@ function readQuestion(body: JsonObject): Next {
   };
 }
 
-function fetchQuestion(quizId: number): Promise<LoadOutcome<Next>> {
+export function fetchQuestion(quizId: number): Promise<LoadOutcome<Next>> {
   return getReadAction(`/quiz/question/${quizId}`, readQuestion);
 }
 

@@ -17,11 +17,11 @@ export interface TestDetails {
   seconds: number;
 }
 
-function fetchTests(): Promise<LoadOutcome<Test[]>> {
+export function fetchTests(): Promise<LoadOutcome<Test[]>> {
   return getRead("/quiz/tests", Test.listFromJson);
 }
 
-function readDetails(body: JsonObject): TestDetails {
+export function readDetails(body: JsonObject): TestDetails {
   const test = readObject(body, "test");
   return { test: Test.fromJson(test), seconds: readInteger(test, "time") };
 }
