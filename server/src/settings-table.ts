@@ -23,7 +23,7 @@ const BLOCK = /<!-- settings:([a-z-]+) -->\n[\s\S]*?<!-- \/settings -->/g;
 /** The README with every settings table written anew from the list in settings.ts. */
 export function withSettingsTables(readme: string): string {
   const byId = new Map(SETTINGS_TABLES.map((table) => [table.id, table]));
-  return readme.replace(BLOCK, (block, id: string) => {
+  return readme.replace(BLOCK, (_block, id: string) => {
     const table = byId.get(id);
     if (!table)
       throw new Error(`server/README.md has a settings table «${id}» that settings.ts does not know`);
