@@ -7,14 +7,17 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { requestAdTicket } from "../ads/ad_ticket";
 import { settings } from "../config/settings";
 import { TOKEN_KEY } from "../config/stored_keys";
 import { isBuildSupported } from "../gates/version_check";
 import { parseJson } from "../model/json";
 import { Partner } from "../model/partner";
 import { PartnerMission } from "../model/partner_mission";
+import { User } from "../model/user";
 import { Network } from "../network_utils/api";
 import { postBalanceAction } from "../network_utils/balance_action";
+import { postAction, postSignIn } from "../network_utils/conventions";
 import { getRead, getReadAction, type LoadOutcome } from "../network_utils/read_request";
 import { fetchPacks } from "../requests/packs";
 import { fetchDays } from "../screens/everyday_bonus/use_everyday_bonus_page";
@@ -148,5 +151,36 @@ describe("the app reads every answer of the server", () => {
     const [pack] = await read(fetchPacks());
     const bought = await postBalanceAction(`/shop/buy/${pack!.id}`);
     expect(bought).toMatchObject({ kind: "success", balance: expect.any(Number) });
+  });
+
+  it("signing in by e-mail: the code is asked for, and the sign-in's user is read", async () => {
+    const email = "contract@example.com";
+    expect(await postSignIn("/auth/code", { email })).toMatchObject({ kind: "ok" });
+    const outbox = (await server.inject({ method: "GET", url: "/dev/outbox" })).json() as Array<{
+      to: string;
+      text: string;
+    }>;
+    const code = /(\d{6})/.exec(outbox.find((mail) => mail.to === email)?.text ?? "")?.[1];
+    const signedIn = await postSignIn("/auth/login", { email, code });
+    if (signedIn.kind !== "ok") throw new Error(`the sign-in failed: ${JSON.stringify(signedIn)}`);
+    expect(User.fromReqBodyLogin(signedIn.body).id).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ["POST /bonus/everyday/get", () => postBalanceAction("/bonus/everyday/get")],
+    ["POST /bonus/promocode", () => postBalanceAction("/bonus/promocode", { code: "KORAVINE" })],
+  ])("%s: the balance it brings", async (_path, act) => {
+    expect(await act()).toMatchObject({ kind: "success", balance: expect.any(Number) });
+  });
+
+  it.each(["/bonus/flappy/check", "/bonus/pazzle/check", "/bonus/scratcher/check"])(
+    "POST %s",
+    async (path) => {
+      expect(await postAction(path)).toMatchObject({ kind: "success" });
+    },
+  );
+
+  it("POST /ads/ticket: the ticket a rewarded ad carries", async () => {
+    expect(await requestAdTicket("everyday")).toMatchObject({ kind: "success", ticket: expect.any(String) });
   });
 });
