@@ -7,12 +7,13 @@ const ci = Boolean(process.env.CI);
 // `npm run build` must have run first (`npm test` does it).
 export default defineConfig({
   testDir: "e2e",
-  testMatch: "**/*.spec.ts",
+  testMatch: "**/*.e2e.ts",
   globalSetup: "./e2e/support/global_setup.ts",
   outputDir: "test-results",
   fullyParallel: true,
   forbidOnly: ci,
-  retries: ci ? 1 : 0,
+  // No retries: a test that passes only on a second try is a bug to fix, not to hide.
+  retries: 0,
   // Each worker runs its own server and browser.
   workers: ci ? 4 : "50%",
   timeout: 60_000,

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// One command to try the service: installs the dependencies when they are missing, builds the app and the
-// server, then runs the server, which migrates and seeds its database and serves the app.
+// One command to try the service: installs the dependencies when they are missing, builds the app, the
+// operator's console and the server, then runs the server, which migrates and seeds its database and serves the app.
 //
 //   npm start                  build and run (PORT, DATA_DIR, NODE_ENV, … are passed to the server)
 //   npm start -- --no-build    run what was built last time
@@ -39,6 +39,7 @@ if (!existsSync(path.join(root, "node_modules", ".package-lock.json"))) {
 }
 if (!skipBuild) {
   step("Building the app", npm, ["run", "build", "-w", "app"]);
+  step("Building the operator's console", npm, ["run", "build", "-w", "console"]);
   step("Building the server", npm, ["run", "build", "-w", "server"]);
 }
 

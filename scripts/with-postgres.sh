@@ -5,11 +5,22 @@
 # while the command runs, and is removed afterwards. Durability settings are off: it holds only test data; with
 # PG_DURABLE=1 they keep PostgreSQL's defaults (fsync, synchronous_commit, full_page_writes on), as the write
 # benchmarks want them.
+#   scripts/with-postgres.sh --if-installed <command...>
+# does the same where PostgreSQL is installed and otherwise runs the command without it (the server's `npm test`
+# runs so). A DATABASE_URL already set is used as it is: no second cluster is started.
 set -euo pipefail
 
+optional=false
+if [ "${1:-}" = "--if-installed" ]; then
+  optional=true
+  shift
+fi
 if [ "$#" -eq 0 ]; then
-  echo "usage: scripts/with-postgres.sh <command...>" >&2
+  echo "usage: scripts/with-postgres.sh [--if-installed] <command...>" >&2
   exit 2
+fi
+if [ -n "${DATABASE_URL:-}" ]; then
+  exec "$@"
 fi
 
 find_bin() {
@@ -22,6 +33,10 @@ find_bin() {
 INITDB="$(find_bin initdb)"
 PG_CTL="$(find_bin pg_ctl)"
 if [ -z "$INITDB" ] || [ -z "$PG_CTL" ] || [ -z "$(find_bin postgres)" ]; then
+  if [ "$optional" = true ]; then
+    echo "with-postgres: PostgreSQL is not installed; running on SQLite only (Debian: apt-get install postgresql)" >&2
+    exec "$@"
+  fi
   echo "with-postgres: PostgreSQL server programs (initdb, pg_ctl, postgres) were not found." >&2
   echo "Install them first, e.g. on Debian: apt-get install postgresql" >&2
   exit 1

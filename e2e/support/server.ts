@@ -38,6 +38,8 @@ export interface TestServer {
   mailCount(to: string): Promise<number>;
   /** A Telegram sign-in code, issued as the bot would for this Telegram account. */
   telegramCode(telegramId?: string, name?: string): Promise<string>;
+  /** Moves the server's clock forward, as a page on Playwright's clock moved its own. */
+  advanceClock(seconds: number): Promise<void>;
   /** The server's console output so far. */
   logs(): string;
   /** Stops the process and deletes its data. Safe to call twice. */
@@ -179,6 +181,14 @@ async function launchOnce(port: number, env: ServerEnv): Promise<TestServer> {
         throw new Error(`POST /dev/telegram/code answered ${answer.status}: ${await answer.text()}`);
       const { code } = (await answer.json()) as { code: string };
       return code;
+    },
+    async advanceClock(seconds) {
+      const answer = await fetch(`${url}/dev/clock`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ advance_seconds: seconds }),
+      });
+      if (!answer.ok) throw new Error(`POST /dev/clock answered ${answer.status}: ${await answer.text()}`);
     },
     logs: () => log,
     stop,

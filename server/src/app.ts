@@ -12,10 +12,13 @@ import { transactFor } from "./db/group-commit.js";
 import { migrateToLatest } from "./db/migrate.js";
 import { databaseReadiness } from "./db/readiness.js";
 import { pendingWithdrawalTotals } from "./db/repositories/withdrawals.js";
-import { seedDemo } from "./db/seed.js";
+import { seedDemo } from "./db/seed/seed.js";
+import { runFrom } from "./db/transact.js";
+import { DevClock } from "./dev-clock.js";
 import { reconcileAdRewards } from "./domain/ad-tickets.js";
 import { runHousekeeping, scheduleEvery, scheduleHousekeeping } from "./domain/housekeeping.js";
 import { OneLinePerRequest } from "./http/access-log.js";
+import { refuseUndeclaredKeys } from "./http/answer-keys.js";
 import { capConnections, timeoutOptions } from "./http/connections.js";
 import { handleError } from "./http/error-handler.js";
 import { acceptJsonBodies } from "./http/json-body.js";
@@ -27,23 +30,25 @@ import { startOutbox } from "./messages/start.js";
 import { accountRoutes } from "./routes/account.js";
 import { AD_TICKET_HEADER, adCallbackRoutes, adTicketRoutes } from "./routes/ad-tickets.js";
 import { authRoutes } from "./routes/auth.js";
+import { consoleRoutes } from "./routes/console/index.js";
 import { devRoutes } from "./routes/dev.js";
 import { everydayBonusRoutes } from "./routes/everyday-bonus.js";
 import { flappyRoutes } from "./routes/flappy.js";
-import { gamesRoutes } from "./routes/games.js";
+import { gamesRoutes } from "./routes/games-hub.js";
 import { healthRoutes } from "./routes/health.js";
 import { missionRoutes } from "./routes/missions.js";
-import { partnerRoutes } from "./routes/partner.js";
+import { partnerRoutes } from "./routes/partners.js";
 import { postbackRoutes } from "./routes/postbacks.js";
-import { promocodeRoutes } from "./routes/promocode.js";
+import { promocodeRoutes } from "./routes/promo.js";
 import { quizRoutes } from "./routes/quiz.js";
 import { shopRoutes } from "./routes/shop.js";
 import { stepGameRoutes } from "./routes/step-games.js";
-import { userRoutes } from "./routes/user.js";
+import { userRoutes } from "./routes/users.js";
 import { versionRoutes } from "./routes/version.js";
-import { withdrawRoutes } from "./routes/withdraw.js";
+import { withdrawRoutes } from "./routes/withdrawals.js";
 import { serveAppFiles } from "./web/app-files.js";
 import { avatarRoutes } from "./web/avatars.js";
+import { serveConsoleFiles } from "./web/console-files.js";
 import { demoPartnerPages } from "./web/demo-partners.js";
 import { pageRoutes } from "./web/pages.js";
 import { isServerPath } from "./web/server-paths.js";
@@ -77,7 +82,8 @@ declare module "fastify" {
 
 /** Builds the server: database ready (migrated, demo content in demo mode), routes registered, not listening. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
-  const now = options.now ?? (() => new Date());
+  const devClock = config.demo && !options.now ? new DevClock() : null;
+  const now = options.now ?? devClock?.now ?? (() => new Date());
   const { db, dialect, dataVersion } = openDatabase(config);
   try {
     await migrateToLatest(db, dialect);
@@ -124,7 +130,18 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     metricsSettings.token !== null || metricsSettings.port !== null
       ? new (await import("./http/metrics.js")).AppMetrics(() => pendingWithdrawalTotals(db))
       : null;
-  const transact = transactFor(db, dialect, metrics?.transactObserver);
+  const transact = transactFor(db, dialect, {
+    ...metrics?.transactObserver,
+    slowUnit: (origin, ms) =>
+      app.log.warn(
+        { route: origin, ms: Math.round(ms) },
+        "a unit of work held the database longer than a second",
+      ),
+  });
+  // The units a request asks for are known by its route (in the slow unit's log line).
+  app.addHook("onRequest", (request, _reply, done) =>
+    runFrom(`${request.method} ${request.routeOptions.url ?? request.url.split("?")[0]}`, done),
+  );
   // After the last request: the group commit's last batch, then the database.
   app.addHook("onClose", async () => {
     await transact.flush();
@@ -180,6 +197,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         settings: config.telegramBot,
         publicUrl: config.publicUrl,
         db,
+        transact,
         codes: ctx.signIn.codes,
         now,
         log: app.log,
@@ -193,6 +211,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorateRequest("user", null);
 
   acceptJsonBodies(app);
+  if (config.demo) refuseUndeclaredKeys(app);
   app.setErrorHandler(handleError);
   app.addHook("onSend", (_request, reply, payload, done) => {
     reply.header("x-content-type-options", "nosniff");
@@ -233,13 +252,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
     { prefix: "/api" },
   );
+  // The operator's console API: cookies and CSRF tokens live in this scope only, so no app route reads them,
+  // and no console route reads a bearer token.
+  await app.register(consoleRoutes, { ctx, prefix: "/console/api" });
   // Everything else (the app's files and pages, the server's own pages and pictures, the postbacks, the demo's
   // helpers and every "not found") sits in a scope with the security headers of pages. The API above is a scope
   // without them: its answers are JSON the app reads, never shown as pages, and helmet's hooks would otherwise
   // run on every API request only to find the route exempt.
   await app.register(async (web) => {
     await registerSecurityHeaders(web, config);
-    if (config.demo) await web.register(devRoutes, { ctx });
+    if (config.demo) await web.register(devRoutes, { ctx, clock: devClock });
     if (config.demo) await web.register(demoPartnerPages, { ctx });
     await web.register(postbackRoutes, { ctx });
     await web.register(adCallbackRoutes, { ctx });
@@ -251,12 +273,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     await web.register(avatarRoutes, { uploadsDir: config.uploadsDir });
 
     const appIndex = await serveAppFiles(web, config.appDist);
+    await serveConsoleFiles(web, config.console.dist);
     web.setNotFoundHandler((request, reply) => {
       const pathname = request.url.split("?")[0] ?? "/";
-      const isPage =
-        (request.method === "GET" || request.method === "HEAD") &&
-        !isServerPath(pathname) &&
-        !/\.[^/]*$/.test(pathname);
+      const read = request.method === "GET" || request.method === "HEAD";
+      const isPage = read && !isServerPath(pathname) && !/\.[^/]*$/.test(pathname);
       if (appIndex && isPage) return appIndex(reply);
       return reply.status(404).send({ error: "Не найдено" });
     });

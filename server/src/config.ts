@@ -1,8 +1,8 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { isTimeZone } from "./domain/local-time.js";
-import { parseGold } from "./domain/money.js";
-import { type AddressList, parseAddressList } from "./http/address-list.js";
+import { type AddressList, parseAddressList } from "./utils/address-list.js";
+import { isTimeZone } from "./utils/local-time.js";
+import { parseGold } from "./utils/money.js";
 
 /** Everything the server reads from its environment, checked once at start. */
 export interface Config {
@@ -61,6 +61,7 @@ export interface Config {
   push: PushSettings;
   /** Running it for real: stopping, readiness and metrics. */
   operations: OperationsSettings;
+  console: ConsoleSettings;
 }
 
 /** How the sign-in bot talks to Telegram. */
@@ -101,6 +102,29 @@ export interface MetricsSettings {
   /** A port of their own (no token), null: none. */
   port: number | null;
   host: string;
+}
+
+/** The operator's console: its files, its sessions, its sign-in codes and what its fraud signals look for. */
+export interface ConsoleSettings {
+  /** Folder of the built console served at /console. */
+  dist: string;
+  /** An operator's session ends this long after sign-in (a working day). */
+  sessionHours: number;
+  /** The sending limits of the console's sign-in codes, counted apart from the app's. */
+  codeLimits: CodeLimits;
+  fraud: FraudSettings;
+}
+
+/** Where the fraud signals draw the line. */
+export interface FraudSettings {
+  /** Accounts signed up or signed in from one address before the address is shown. */
+  accountsPerAddress: number;
+  /** Referrals of one user sharing a device, an address or a sign-up minute before they are shown as a ring. */
+  ringSize: number;
+  /** Share of a user's partner credits reversed, in per cent, before the user is shown. */
+  reversedPercent: number;
+  /** Days in a row a user earns at the games' cool-down limits before being shown. */
+  limitDays: number;
 }
 
 /** The flying game's cool-downs and the most one run may pay. */
@@ -452,6 +476,22 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     },
     ...botAndPushSettings(text, integer, url, publicUrl, problems),
     operations: operationsSettings(integer, text, problems),
+    console: {
+      dist: path.resolve(cwd, text("CONSOLE_DIST") ?? path.join(serverPackageDir, "..", "console", "dist")),
+      sessionHours: integer("CONSOLE_SESSION_HOURS", 9, 1, 24),
+      codeLimits: {
+        resendSeconds: integer("CONSOLE_CODE_RESEND_SECONDS", 60, 0, 3600),
+        perAddressPerHour: integer("CONSOLE_CODES_PER_ADDRESS_HOUR", 5, 1, 100_000),
+        perClientPerHour: integer("CONSOLE_CODES_PER_CLIENT_HOUR", 20, 1, 100_000),
+        telegramFailuresPerHour: 0,
+      },
+      fraud: {
+        accountsPerAddress: integer("FRAUD_ACCOUNTS_PER_ADDRESS", 4, 2, 100_000),
+        ringSize: integer("FRAUD_RING_SIZE", 3, 2, 100_000),
+        reversedPercent: integer("FRAUD_REVERSED_PERCENT", 30, 1, 100),
+        limitDays: integer("FRAUD_LIMIT_DAYS", 3, 1, 60),
+      },
+    },
   };
   if (config.everydayBonus.resetHours <= config.everydayBonus.openHours) {
     problems.push("EVERYDAY_BONUS_RESET_HOURS: должно быть больше EVERYDAY_BONUS_OPEN_HOURS");

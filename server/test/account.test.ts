@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { HistoryType } from "../src/domain/history-types.js";
+import { HistoryType } from "../src/db/history-types.js";
 import { describeEachDialect } from "./support/databases.js";
 import { call, credit, type Player, player } from "./support/players.js";
 import { createTestApp, type TestApp } from "./support/test-app.js";

@@ -1,9 +1,9 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { DEMO_APPLOVIN_EVENT_KEY } from "../src/config.js";
+import { HistoryType } from "../src/db/history-types.js";
 import { setAvatarPath } from "../src/db/repositories/account.js";
 import { AdTicketTexts, reconcileAdRewards } from "../src/domain/ad-tickets.js";
-import { HistoryType } from "../src/domain/history-types.js";
 import { createPromoCode } from "../src/domain/promo.js";
 import { uploadedAvatarPath } from "../src/web/avatars.js";
 import { balanceAndHistory } from "./support/database-only.js";
@@ -234,6 +234,22 @@ describeEachDialect((dialect) => {
     expect(share).toMatchObject({ balance: 9, historySum: 9 });
     expect(share.rows.at(-1)).toMatchObject({ amount: -1, type: HistoryType.referralIncome });
     expect(await reconcile()).toBe(0);
+  });
+
+  it("two instances reconciling at once take an unconfirmed reward back once", async () => {
+    const other = await t.otherInstance();
+    for (let day = 0; day < 3; day++) {
+      expect((await claimBonus(alice, [await ticket(alice, "everyday")])).json().success).toBe(true);
+      t.clock.advance(25 * 3_600_000);
+    }
+    const voided = await Promise.all([
+      reconcile(),
+      reconcileAdRewards(other.ctx.db, other.ctx.transact, other.ctx.config.adRewards, t.clock.now()),
+    ]);
+    expect(voided[0] + voided[1]).toBe(3);
+    const after = await state(alice);
+    expect(after).toMatchObject({ balance: 0, historySum: 0, earned: 0 });
+    expect(after.rows.filter((row) => row.reverses !== null)).toHaveLength(3);
   });
 
   it("a prize won with a continue whose ad is not confirmed is taken back", async () => {

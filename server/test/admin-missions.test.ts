@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { runCommand, UsageError } from "../src/admin/commands.js";
-import { seedDemoEarning } from "../src/db/seed-earning.js";
+import { seedDemoEarning } from "../src/db/seed/earning.js";
 import { missionsFor } from "../src/domain/missions.js";
 import { offersFor } from "../src/domain/partners.js";
 import { createTestDatabase, createUser, type TestDatabase } from "./support/database-only.js";

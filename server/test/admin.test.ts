@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { runCommand, UsageError } from "../src/admin/commands.js";
-import { HistoryType } from "../src/domain/history-types.js";
+import { HistoryType } from "../src/db/history-types.js";
 import {
   balanceAndHistory,
   createTestDatabase,

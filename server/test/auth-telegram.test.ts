@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { CODE_TTL_MS } from "../src/auth/codes.js";
+import { CODE_TTL_MS } from "../src/domain/codes.js";
 import { describeEachDialect } from "./support/databases.js";
 import { codeSequence, createTestApp, type TestApp } from "./support/test-app.js";
 

@@ -8,7 +8,7 @@ import { buildApp } from "../src/app.js";
 import { loadConfig } from "../src/config.js";
 import { backupSqlite } from "../src/db/backup.js";
 import { openDatabase, SQLITE_FILE } from "../src/db/database.js";
-import { HistoryType } from "../src/domain/history-types.js";
+import { HistoryType } from "../src/db/history-types.js";
 import { applyBalanceChange } from "../src/domain/ledger.js";
 import { balanceAndHistory } from "./support/database-only.js";
 import { freshDatabase } from "./support/databases.js";

@@ -1,6 +1,9 @@
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildApp } from "../src/app.js";
 import { loadConfig } from "../src/config.js";
 import { startupLine } from "../src/startup.js";
+import { freshDatabase } from "./support/databases.js";
 import { type SmtpServer, startSmtpServer } from "./support/smtp-server.js";
 import { codeSequence, createTestApp, PRODUCTION_ENV, type TestApp } from "./support/test-app.js";
 
@@ -106,5 +109,44 @@ describe("the start-up line", () => {
     const line = startupLine(loadConfig({ ...env, DATA_DIR: "/srv/data" }), 8080);
     expect(line).toMatch(/^Сервер запущен: http:\/\/localhost:8080 \(/);
     expect(line).toContain(`(${mode}`);
+  });
+});
+
+describe("the demo's clock", () => {
+  it("moves forward by POST /dev/clock, and the service's times with it; it is not there in production", async () => {
+    const database = await freshDatabase("sqlite");
+    const env = {
+      LOG_LEVEL: "silent",
+      DATA_DIR: database.target.dataDir,
+      APP_DIST: path.join(database.target.dataDir, "no-app"),
+    };
+    const demo = await buildApp(loadConfig(env));
+    const production = await buildApp(loadConfig({ ...env, ...PRODUCTION_ENV }));
+    try {
+      const before = Date.now();
+      const moved = await demo.inject({
+        method: "POST",
+        url: "/dev/clock",
+        payload: { advance_seconds: 3600 },
+      });
+      expect(Date.parse(moved.json().now) - before).toBeGreaterThanOrEqual(3_600_000);
+      expect(demo.ctx.now().getTime() - Date.now()).toBeGreaterThan(3_599_000);
+      const refused = await demo.inject({
+        method: "POST",
+        url: "/dev/clock",
+        payload: { advance_seconds: -5 },
+      });
+      expect(refused.statusCode).toBe(400);
+      const missing = await production.inject({
+        method: "POST",
+        url: "/dev/clock",
+        payload: { advance_seconds: 60 },
+      });
+      expect(missing.statusCode).toBe(404);
+    } finally {
+      await demo.close();
+      await production.close();
+      await database.drop();
+    }
   });
 });

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { withoutRecompiles } from "../src/db/database.js";
 import { transactFor } from "../src/db/group-commit.js";
+import { HistoryType } from "../src/db/history-types.js";
 import { countHistory } from "../src/db/repositories/account.js";
 import type { Transact } from "../src/db/transact.js";
-import { HistoryType } from "../src/domain/history-types.js";
 import { applyBalanceChange } from "../src/domain/ledger.js";
 import { createTestDatabase, createUser, type TestDatabase } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";

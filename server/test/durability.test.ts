@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
 import { openDatabase } from "../src/db/database.js";
-import { HistoryType } from "../src/domain/history-types.js";
+import { HistoryType } from "../src/db/history-types.js";
 import { applyBalanceChange } from "../src/domain/ledger.js";
 import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect, freshDatabase } from "./support/databases.js";
@@ -27,7 +27,7 @@ async function postJson(url: string, body: unknown, token?: string): Promise<Rec
 }
 
 describeEachDialect((dialect) => {
-  it("keeps every acknowledged purchase when the server process is killed under load", async () => {
+  it("answers a purchase only once it is on disk: killed under load, the database holds every purchase answered, its books whole", async () => {
     const fresh = await freshDatabase(dialect);
     const { db } = openDatabase(fresh.target);
     let server = await startServerProcess(fresh.target);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { HistoryType } from "../src/db/history-types.js";
 import { maxCoins, NO_OPEN_RUN } from "../src/domain/flappy.js";
-import { HistoryType } from "../src/domain/history-types.js";
 import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";
 import { player } from "./support/players.js";

@@ -1,7 +1,7 @@
 import net from "node:net";
 import { expect, it } from "vitest";
 import { openDatabase } from "../src/db/database.js";
-import { HistoryType } from "../src/domain/history-types.js";
+import { HistoryType } from "../src/db/history-types.js";
 import { applyBalanceChange } from "../src/domain/ledger.js";
 import { TEXT_DRAINING } from "../src/routes/health.js";
 import { balanceAndHistory } from "./support/database-only.js";

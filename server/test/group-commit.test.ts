@@ -4,10 +4,10 @@ import { type Kysely, sql, type Transaction } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { isUniqueViolation, openDatabase, SQLITE_FILE } from "../src/db/database.js";
 import { groupCommitTransact } from "../src/db/group-commit.js";
+import { HistoryType } from "../src/db/history-types.js";
 import { migrateToLatest } from "../src/db/migrate.js";
 import type { Database } from "../src/db/schema.js";
 import type { Transact } from "../src/db/transact.js";
-import { HistoryType } from "../src/domain/history-types.js";
 import { applyBalanceChange, NOT_ENOUGH_BALANCE } from "../src/domain/ledger.js";
 import { AppError } from "../src/errors.js";
 import {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { HistoryType } from "../src/domain/history-types.js";
+import { HistoryType } from "../src/db/history-types.js";
 import { applyBalanceChange, NOT_ENOUGH_BALANCE } from "../src/domain/ledger.js";
 import { AppError } from "../src/errors.js";
 import {
@@ -24,14 +24,14 @@ describeEachDialect((dialect) => {
     const user = await createUser(t.db, "ledger@example.com");
     expect(await change(user, 1250)).toBe(1250);
     expect(await change(user, -1000, HistoryType.purchase)).toBe(250);
-    expect(await change(user, 60, HistoryType.puzzle)).toBe(310);
+    expect(await change(user, 60, HistoryType.pazzle)).toBe(310);
 
     const state = await balanceAndHistory(t.db, user);
     expect(state).toMatchObject({ balance: 310, earned: 1310, historySum: 310 });
     expect(state.rows.map((row) => [row.amount, row.type, row.balance_after, row.ref])).toEqual([
       [1250, HistoryType.ownMission, 1250, "test"],
       [-1000, HistoryType.purchase, 250, "test"],
-      [60, HistoryType.puzzle, 310, "test"],
+      [60, HistoryType.pazzle, 310, "test"],
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { localDateTime } from "../src/domain/local-time.js";
+import { localDateTime } from "../src/utils/local-time.js";
 
 /** The time as Intl writes it, asked for every time: what the history's times must equal. */
 function byIntl(iso: string, zone: string): string {

@@ -1,7 +1,7 @@
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, expect, it } from "vitest";
+import { HistoryType } from "../src/db/history-types.js";
 import { setAvatarPath } from "../src/db/repositories/account.js";
-import { HistoryType } from "../src/domain/history-types.js";
 import { applyBalanceChange } from "../src/domain/ledger.js";
 import { uploadedAvatarPath } from "../src/web/avatars.js";
 import { describeEachDialect } from "./support/databases.js";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { DEMO_MISSIONS } from "../src/db/seed-earning.js";
-import { HistoryType } from "../src/domain/history-types.js";
+import { HistoryType } from "../src/db/history-types.js";
+import { DEMO_MISSIONS } from "../src/db/seed/earning.js";
 import { hasOpenMissions } from "../src/domain/missions.js";
 import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";

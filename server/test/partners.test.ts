@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { DEMO_POSTBACK_SECRETS } from "../src/config.js";
-import { DEMO_SURVEYS } from "../src/db/seed-earning.js";
+import { DEMO_SURVEYS } from "../src/db/seed/earning.js";
 import { describeEachDialect } from "./support/databases.js";
 import { partnerSenders } from "./support/partner-postbacks.js";
 import { player } from "./support/players.js";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { DEMO_PROMO } from "../src/db/seed-account.js";
-import { HistoryType } from "../src/domain/history-types.js";
+import { HistoryType } from "../src/db/history-types.js";
+import { DEMO_PROMO } from "../src/db/seed/account.js";
 import { createPromoCode, PromoTexts } from "../src/domain/promo.js";
 import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";
@@ -147,7 +147,7 @@ describeEachDialect((dialect) => {
 
     await credit(t, bottom.id, 1000, HistoryType.quizWin); // 10.00 → 1.30 to middle, nothing further up
     await credit(t, bottom.id, 7, HistoryType.everydayBonus); // 0.07 → 0.0091, rounded down to nothing
-    await credit(t, bottom.id, 123, HistoryType.puzzle); // 1.23 → 0.1599 → 0.15
+    await credit(t, bottom.id, 123, HistoryType.pazzle); // 1.23 → 0.1599 → 0.15
     await credit(t, bottom.id, 500, HistoryType.operatorAdjustment);
     await credit(t, bottom.id, -200, HistoryType.purchase);
 

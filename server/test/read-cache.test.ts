@@ -1,8 +1,8 @@
 import type { Kysely } from "kysely";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { openDatabase } from "../src/db/database.js";
+import { HistoryType } from "../src/db/history-types.js";
 import type { Database } from "../src/db/schema.js";
-import { HistoryType } from "../src/domain/history-types.js";
 import { applyBalanceChange } from "../src/domain/ledger.js";
 import { describeEachDialect } from "./support/databases.js";
 import { bearer, createTestApp, type TestApp } from "./support/test-app.js";

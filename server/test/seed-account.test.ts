@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { seedDemo } from "../src/db/seed.js";
-import { DEMO_PROMO, DEMO_SKINS } from "../src/db/seed-account.js";
+import { DEMO_PROMO, DEMO_SKINS } from "../src/db/seed/account.js";
+import { seedDemo } from "../src/db/seed/seed.js";
 import { balanceAndHistory, createTestDatabase, type TestDatabase } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";
 

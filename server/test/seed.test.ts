@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { DEMO_EMAIL, DEMO_PACKS, seedDemo } from "../src/db/seed.js";
-import { DEMO_QUIZZES } from "../src/db/seed-quizzes.js";
+import { DEMO_QUIZZES } from "../src/db/seed/quizzes.js";
+import { DEMO_EMAIL, DEMO_PACKS, seedDemo } from "../src/db/seed/seed.js";
 import { balanceAndHistory, createTestDatabase, type TestDatabase } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";
 

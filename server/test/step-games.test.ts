@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ConfigError, loadConfig } from "../src/config.js";
-import { HistoryType } from "../src/domain/history-types.js";
+import { HistoryType } from "../src/db/history-types.js";
 import { balanceAndHistory } from "./support/database-only.js";
 import { describeEachDialect } from "./support/databases.js";
 import { type Player, player } from "./support/players.js";
@@ -29,7 +29,7 @@ const GAMES: [Game, Game] = [
     steps: 6,
     body: () => null,
     prize: 0.6,
-    historyType: HistoryType.puzzle,
+    historyType: HistoryType.pazzle,
     stepMs: 4_000,
     cooldownMs: 3 * 3_600_000,
     wait: "Игра будет доступна через 3 ч",

@@ -1,8 +1,8 @@
 import fs from "node:fs";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { groupCommitTransact } from "../src/db/group-commit.js";
+import { HistoryType } from "../src/db/history-types.js";
 import type { Transact } from "../src/db/transact.js";
-import { HistoryType } from "../src/domain/history-types.js";
 import { applyBalanceChange } from "../src/domain/ledger.js";
 import { createTestDatabase, createUser, type TestDatabase } from "./support/database-only.js";
 

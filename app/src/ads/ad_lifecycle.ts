@@ -1,6 +1,8 @@
 // The ad lifecycle every ad-showing page follows: register the page's listener on opening, preload,
 // retry failed loads, show on a user action, and run the page's reward action when the ad closes.
 // One instance belongs to one page visit; once the page has closed nothing reaches it any more.
+
+import { showFailureBanner } from "../components/top_banner/failure_banner";
 import { showErrorBanner } from "../components/top_banner/top_banner";
 import { TEXT_AD_FAILED } from "../network_utils/conventions";
 import type {
@@ -10,7 +12,6 @@ import type {
   MaxError,
   RewardedListener,
 } from "../platform/ads/contract";
-import { showFailureBanner } from "../utils/failure_banner";
 import { Observable, type ReadonlyObservable } from "../utils/observable";
 import { type AdRewardKind, requestAdTicket, type TicketSource } from "./ad_ticket";
 

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { LoadView } from "../components/load/LoadView";
+import { useLoad } from "../components/load/use_load";
 import { userCubit } from "../cubits/user";
 import type { LoadOutcome } from "../network_utils/read_request";
-import { LoadView } from "../utils/load/LoadView";
-import { useLoad } from "../utils/load/use_load";
 import { DESIGN_WIDTH } from "../utils/scale";
 import { type GameAssets, IMAGES_BASE, loadGameAssets } from "./game/assets";
 import { CanvasRenderer } from "./game/canvas_renderer";
@@ -10,6 +10,7 @@ import { FlappyBirdGame } from "./game/flappy_bird_game";
 import { GameLoop } from "./game/game_loop";
 import { GameOverlays } from "./game_overlays";
 import "./flappy_page.css";
+import type { PageProps } from "../navigator/page_routes";
 
 /** Pixels per CSS pixel of the canvas at most: beyond 2 a phone fills more pixels than it can at 60 fps. */
 const MAX_PIXEL_RATIO = 2;
@@ -26,7 +27,7 @@ async function loadAssets(): Promise<LoadOutcome<GameAssets>> {
 }
 
 /** The shell's "Flappy": the flying game, once its pictures and sounds are loaded. */
-export function FlappyPage({ back }: { back: () => void }) {
+export function FlappyPage({ back }: PageProps["Flappy"]) {
   const assets = useLoad(loadAssets);
   return <LoadView load={assets}>{(loaded) => <FlappyGameView assets={loaded} back={back} />}</LoadView>;
 }

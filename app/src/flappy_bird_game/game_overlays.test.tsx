@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from "@testing-library/pre
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TopBannerHost } from "../components/top_banner/TopBannerHost";
+import { TOKEN_KEY } from "../config/stored_keys";
 import { userCubit } from "../cubits/user";
 import { bottomNav, Menu } from "../model/menu";
 import { User } from "../model/user";
@@ -12,7 +13,6 @@ import { SCRIPT_KEY } from "../platform/ads/simulated_script";
 import { EntryPointShell } from "../screens/entryPoint/EntryPoint";
 import type { PageViews } from "../screens/entryPoint/page_views";
 import { ShellNavigation } from "../screens/entryPoint/shell_navigation";
-import { TOKEN_KEY } from "../session/stored_keys";
 import { json, type Reply, testTicket } from "../test_support/api_server";
 import { useBannerLog } from "../test_support/banner_log";
 import { closeAd, useSimulatedAds } from "../test_support/simulated_ads";
@@ -263,7 +263,7 @@ describe("leaving the game", () => {
       Flappy: ({ back }: { back: () => void }) => (
         <GameOverlays game={game} back={back} onStart={() => undefined} />
       ),
-    } as PageViews;
+    } as Partial<PageViews>;
     const navigation = new ShellNavigation();
     render(
       <EntryPointShell

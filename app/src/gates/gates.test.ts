@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { topBanners } from "../components/top_banner/top_banner";
+import { TOKEN_KEY } from "../config/stored_keys";
 import { userCubit } from "../cubits/user";
 import { User } from "../model/user";
 import { LoggingAnalytics } from "../platform/analytics/logging";
-import { TOKEN_KEY } from "../session/stored_keys";
 import { json } from "../test_support/api_server";
 import { useTestApi } from "../test_support/use_test_api";
 import { checkSession, TEXT_SIGN_IN_AGAIN } from "./session_check";

@@ -1,11 +1,11 @@
 import { showErrorBanner } from "../components/top_banner/top_banner";
+import { TOKEN_KEY, USER_KEY } from "../config/stored_keys";
 import { userCubit } from "../cubits/user";
 import { Network } from "../network_utils/api";
 import { readAnswer, settle } from "../network_utils/conventions";
 import { platform } from "../platform";
 import type { Analytics } from "../platform/analytics/contract";
 import { clearSession } from "../session/session";
-import { TOKEN_KEY, USER_KEY } from "../session/stored_keys";
 import { sessionUserOf } from "../session/user_refresh";
 
 export type SessionState = "signedIn" | "signedOut" | "unreachable";

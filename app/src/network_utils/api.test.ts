@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Node's own fetch, FormData and Blob: the multipart body is encoded as a browser would.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { TOKEN_KEY } from "../session/stored_keys";
+import { TOKEN_KEY } from "../config/stored_keys";
 import { json, TestApiServer } from "../test_support/api_server";
 import { MemoryKeyValueStore } from "../test_support/memory_store";
 import { Network } from "./api";

@@ -1,7 +1,7 @@
 import { settings } from "../config/settings";
+import { TOKEN_KEY } from "../config/stored_keys";
 import { platform } from "../platform";
 import type { KeyValueStore } from "../platform/kv_store/contract";
-import { TOKEN_KEY } from "../session/stored_keys";
 
 /** The raw answer of the server: its status and the body text, interpreted by the caller. */
 export interface ApiAnswer {

@@ -1,9 +1,10 @@
 // How every page reads the server's answers: status 200 is the only success; a transport failure
 // or a body that is not JSON counts as a failed status; action answers carry "success" and, when
 // false, the server's own "error" text; sign-in answers also read "error" on status 400.
+
+import { TOKEN_KEY } from "../config/stored_keys";
 import { isObject, type JsonObject, parseJson } from "../model/json";
 import { platform } from "../platform";
-import { TOKEN_KEY } from "../session/stored_keys";
 import { type ApiAnswer, Network } from "./api";
 
 export const TEXT_TRY_AGAIN = "Произошла ошибка, попробуйте еще раз";

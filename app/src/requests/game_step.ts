@@ -1,9 +1,9 @@
+import { showFailureBanner } from "../components/top_banner/failure_banner";
 import { showSuccessBanner } from "../components/top_banner/top_banner";
 import { userCubit } from "../cubits/user";
 import { readInteger, readNumber } from "../model/json";
 import { postAction, type Unsuccessful } from "../network_utils/conventions";
 import { type Reminder, scheduleReminder } from "../notificationservice/notification_service";
-import { showFailureBanner } from "../utils/failure_banner";
 
 /** A game's step told to the server: its new step, and the balance when the step finished the game. */
 export type StepOutcome = { kind: "success"; step: number; balance: number | null } | Unsuccessful;

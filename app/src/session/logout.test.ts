@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { topBanners } from "../components/top_banner/top_banner";
+import { TOKEN_KEY } from "../config/stored_keys";
 import { userCubit } from "../cubits/user";
 import { User } from "../model/user";
 import { RootNavigator } from "../navigator/root_navigator";
 import { TEXT_TRY_LATER } from "../network_utils/conventions";
-import { TOKEN_KEY } from "../session/stored_keys";
 import { json } from "../test_support/api_server";
 import { useTestApi } from "../test_support/use_test_api";
 import { logout } from "./logout";

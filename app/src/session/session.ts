@@ -1,9 +1,9 @@
+import { TOKEN_KEY, USER_KEY } from "../config/stored_keys";
 import { userCubit } from "../cubits/user";
 import type { JsonObject } from "../model/json";
 import { readObject, readString } from "../model/json";
 import { User } from "../model/user";
 import { platform } from "../platform";
-import { TOKEN_KEY, USER_KEY } from "./stored_keys";
 
 /**
  * Stores the session from a sign-in answer: the user into the holder, then "token" and "user"

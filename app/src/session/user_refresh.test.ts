@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { TOKEN_KEY, USER_KEY } from "../config/stored_keys";
 import { userCubit } from "../cubits/user";
 import { User } from "../model/user";
 import { platform } from "../platform";
 import type { LoggingPushService } from "../platform/push/logging";
 import { json, type Reply } from "../test_support/api_server";
 import { useTestApi } from "../test_support/use_test_api";
-import { TOKEN_KEY, USER_KEY } from "./stored_keys";
 import { keepUserFresh, UserRefresher } from "./user_refresh";
 
 const api = useTestApi();
@@ -39,11 +39,7 @@ function serverBalances(...balances: number[]) {
   };
 }
 
-const settled = async (count: number) => {
-  for (let i = 0; i < 200 && api.requestsTo("POST /auth/me").length < count; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-};
+const settled = (count: number) => api.received("POST /auth/me", count);
 
 beforeEach(() => {
   localStorage.setItem(TOKEN_KEY, JSON.stringify("session"));

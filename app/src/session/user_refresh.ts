@@ -1,10 +1,10 @@
+import { USER_KEY } from "../config/stored_keys";
 import { userCubit } from "../cubits/user";
 import { type JsonObject, readObject } from "../model/json";
 import { User } from "../model/user";
 import { Network } from "../network_utils/api";
 import { hasStoredToken, readAnswer, settle } from "../network_utils/conventions";
 import { type PlatformServices, platform } from "../platform";
-import { USER_KEY } from "./stored_keys";
 
 /** The session check's user: the record to store under "user" and the `User` it makes; null when unreadable. */
 export function sessionUserOf(body: JsonObject): { user: User; record: JsonObject } | null {

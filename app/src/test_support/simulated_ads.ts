@@ -22,9 +22,8 @@ export function useSimulatedAds(script: SimulatedAdOutcomes = {}): () => Simulat
     handle().script({ loadMs: 20, countdownSeconds: 0, ...script });
   });
   // A load the last page asked for would otherwise land on the next test's page (the SDK tells the listener
-  // registered when an outcome arrives): let it arrive first.
-  afterEach(async () => {
-    await new Promise((resolve) => setTimeout(resolve, (script.loadMs ?? 20) + 30));
+  // registered when an outcome arrives): the reset drops it with every other callback still on its way.
+  afterEach(() => {
     handle().reset();
   });
   return handle;

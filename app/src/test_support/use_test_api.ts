@@ -11,10 +11,12 @@ export function useTestApi(): TestApiServer {
   const original = settings.baseUrl;
   beforeAll(async () => {
     await server.start();
+    server.trackClient();
     settings.baseUrl = server.baseUrl;
   });
   afterAll(async () => {
     settings.baseUrl = original;
+    server.untrackClient();
     await server.stop();
   });
   beforeEach(() => server.reset());

@@ -1,4 +1,4 @@
-import { parseGold, toGold } from "../domain/money.js";
+import { parseGold, toGold } from "../utils/money.js";
 
 /** An operator's mistake in a command line; printed without a stack. */
 export class UsageError extends Error {}

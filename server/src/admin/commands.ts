@@ -2,12 +2,12 @@ import type { Kysely } from "kysely";
 import { insertItem, listActiveItems, setItemActive } from "../db/repositories/shop.js";
 import { listUsers } from "../db/repositories/users.js";
 import type { Database } from "../db/schema.js";
-import { HistoryType } from "../domain/history-types.js";
-import { applyBalanceChange } from "../domain/ledger.js";
-import { parseGold } from "../domain/money.js";
+import { adjustBalance } from "../domain/adjustments.js";
+import { parseGold } from "../utils/money.js";
 import { ACCOUNT_USAGE, accountCommands, type CommandContext } from "./account-commands.js";
 import { gold, positiveGold, UsageError, wholeNumber } from "./args.js";
 import { MISSION_USAGE, runMissionCommand } from "./missions.js";
+import { OPERATOR_USAGE, runOperatorCommand } from "./operators.js";
 
 export { UsageError };
 
@@ -19,7 +19,8 @@ export const USAGE = `Команды (npm run admin -w server -- <команда
   adjust-balance <userId> <сумма> <причина> начислить (+) или списать (-) голду через историю баланса
   backup <файл>                             снять копию базы SQLite на ходу и проверить её (PostgreSQL: pg_dump)
 ${MISSION_USAGE}
-${ACCOUNT_USAGE}`;
+${ACCOUNT_USAGE}
+${OPERATOR_USAGE}`;
 
 /** Runs one command and returns what to print. */
 export async function runCommand(
@@ -74,19 +75,15 @@ export async function runCommand(
       if (amount === null || amount === 0)
         throw new UsageError(`сумма: ожидается ненулевая сумма в голде, получено «${rest[1] ?? ""}»`);
       if (!reason) throw new UsageError("укажите причину");
-      const balance = await db.transaction().execute((trx) =>
-        applyBalanceChange(trx, {
-          userId,
-          amount,
-          type: HistoryType.operatorAdjustment,
-          ref: `admin:${reason.slice(0, 200)}`,
-          at: now,
-        }),
-      );
+      const balance = await db
+        .transaction()
+        .execute((trx) => adjustBalance(trx, userId, amount, reason, now));
       return `Баланс пользователя ${userId}: ${gold(balance)}`;
     }
     default: {
-      const done = await runMissionCommand(db, command, rest, now);
+      const done =
+        (await runMissionCommand(db, command, rest, now)) ??
+        (await runOperatorCommand(db, command, rest, now));
       if (done !== null) return done;
       throw new UsageError(command ? `Неизвестная команда «${command}»\n\n${USAGE}` : USAGE);
     }

@@ -9,6 +9,7 @@ import {
   upsertPartner,
 } from "../db/repositories/partners.js";
 import type { Database } from "../db/schema.js";
+import { missionProblem, nextMissionSort } from "../domain/missions.js";
 import { CPX_PARTNER_ID } from "../domain/partners.js";
 import { gold, positiveGold, UsageError, wholeNumber } from "./args.js";
 
@@ -61,20 +62,17 @@ export async function runMissionCommand(
         .join("\n");
     }
     case "add-mission": {
-      const prize = price(rest[0]);
-      const image = rest[1] ?? "";
-      if (!/^[a-z0-9_-]{1,40}$/.test(image)) {
-        throw new UsageError(`картинка: имя из латинских букв, цифр, _ и -, получено «${image}»`);
-      }
-      const link = webAddress(rest[2], "ссылка");
-      const missions = await listAllActiveMissions(db);
-      const sort = Math.max(0, ...missions.map((m) => m.sort)) + 10;
-      const mission = await insertMission(db, {
+      const fields = {
+        prize: price(rest[0]),
+        image: rest[1] ?? "",
+        link: rest[2] ?? "",
         title: title(rest.slice(3)),
-        image,
-        link,
-        prize,
-        sort,
+      };
+      const problem = missionProblem(fields);
+      if (problem !== null) throw new UsageError(problem);
+      const mission = await insertMission(db, {
+        ...fields,
+        sort: await nextMissionSort(db),
         created_at: now.toISOString(),
       });
       return `Задание ${mission.id} добавлено: ${gold(mission.prize)}, «${mission.title}»`;

@@ -1,6 +1,7 @@
 import type { FastifyRequest, onRequestHookHandler } from "fastify";
 import type { AppContext } from "../context.js";
 import type { User } from "../db/schema.js";
+import { BLOCKED_TEXT } from "../domain/users.js";
 import { AppError } from "../errors.js";
 import { bearerToken } from "./bearer.js";
 import { knownUserOfToken, sessionCache, userOfToken } from "./sessions.js";
@@ -27,13 +28,17 @@ export function userGuard(ctx: AppContext): onRequestHookHandler {
   return (request, _reply, done) => {
     const token = bearerToken(request.headers.authorization);
     if (!token) return done(AppError.unauthorized(AuthMessages.missing));
+    // The session's user is read with the session (cached until the database changes), so a block by an
+    // operator, on this instance or another, refuses the very next request.
     const known = knownUserOfToken(token, ctx.now(), cache);
     if (known) {
+      if (known.blocked_at !== null) return done(AppError.unauthorized(BLOCKED_TEXT));
       request.user = known;
       return done();
     }
-    userOfToken(ctx.db, token, ctx.now(), ctx.config.sessionIdleDays, cache).then((user) => {
+    userOfToken(ctx.db, ctx.transact, token, ctx.now(), ctx.config.sessionIdleDays, cache).then((user) => {
       if (!user) return done(AppError.unauthorized(AuthMessages.invalid));
+      if (user.blocked_at !== null) return done(AppError.unauthorized(BLOCKED_TEXT));
       request.user = user;
       done();
     }, done);

@@ -1,8 +1,8 @@
 import type { Kysely } from "kysely";
 import type { Transporter } from "nodemailer";
-import { addOutboxMail } from "../db/repositories/outbox.js";
+import { addOutboxMail } from "../db/repositories/dev-outbox.js";
 import type { Database } from "../db/schema.js";
-import { CODE_TTL_TEXT } from "./codes.js";
+import { CODE_TTL_TEXT } from "../domain/codes.js";
 
 export interface Mail {
   to: string;
@@ -67,6 +67,23 @@ export function signInCodeMail(to: string, code: string): Mail {
       "",
       `Код действует ${CODE_TTL_TEXT}. Никому его не сообщайте — сотрудники KoraVine никогда его не спрашивают.`,
       "Если вы не запрашивали код, просто не обращайте внимания на это письмо.",
+      "",
+      "Команда KoraVine",
+    ].join("\n"),
+  };
+}
+
+export function consoleCodeMail(to: string, code: string): Mail {
+  return {
+    to,
+    subject: `Код для входа в консоль оператора KoraVine: ${code}`,
+    text: [
+      "Здравствуйте!",
+      "",
+      `Ваш код для входа в консоль оператора KoraVine: ${code}`,
+      "",
+      "Код действует 10 минут. Никому его не сообщайте.",
+      "Если вы не входили в консоль, сообщите об этом администратору.",
       "",
       "Команда KoraVine",
     ].join("\n"),

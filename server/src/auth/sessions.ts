@@ -3,6 +3,8 @@ import type { Kysely } from "kysely";
 import { type DataVersion, UntilChanged } from "../db/data-version.js";
 import { deleteSession, findSessionUser, insertSession, touchSession } from "../db/repositories/sessions.js";
 import type { Database, User } from "../db/schema.js";
+import type { Transact } from "../db/transact.js";
+import type { ClientInfo } from "../domain/users.js";
 
 /** Session tokens are 32 random bytes (base64url, 43 characters); only their SHA-256 is stored. */
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
@@ -14,9 +16,19 @@ export function hashToken(token: string): string {
   return hash("sha256", token, "hex");
 }
 
-export async function createSession(db: Kysely<Database>, userId: number, now: Date): Promise<string> {
-  const token = randomBytes(32).toString("base64url");
-  await insertSession(db, hashToken(token), userId, now.toISOString());
+/** A new session token: 32 random bytes, base64url. */
+export function newSessionToken(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+export async function createSession(
+  db: Kysely<Database>,
+  userId: number,
+  now: Date,
+  client?: ClientInfo,
+): Promise<string> {
+  const token = newSessionToken();
+  await insertSession(db, hashToken(token), userId, now.toISOString(), client);
   return token;
 }
 
@@ -41,9 +53,13 @@ export function knownUserOfToken(token: string, now: Date, cache: SessionCache):
   return user;
 }
 
-/** The user of a session token, or null when the token is unknown, ended or idle for too long. */
+/**
+ * The user of a session token, or null when the token is unknown, ended or idle for too long. The session is read
+ * on `db`; forgetting an idle one and the touch are writes, made through `transact`.
+ */
 export async function userOfToken(
   db: Kysely<Database>,
+  transact: Transact,
   token: string,
   now: Date,
   idleDays: number,
@@ -57,10 +73,10 @@ export async function userOfToken(
   if (!row) return null;
   const idleMs = now.getTime() - Date.parse(row.last_used_at);
   if (idleMs > idleDays * 86_400_000) {
-    await deleteSession(db, tokenHash);
+    await transact((trx) => deleteSession(trx, tokenHash));
     return null;
   }
-  if (idleMs > TOUCH_INTERVAL_MS) await touchSession(db, tokenHash, now.toISOString());
+  if (idleMs > TOUCH_INTERVAL_MS) await transact((trx) => touchSession(trx, tokenHash, now.toISOString()));
   const { last_used_at: _, ...user } = row;
   return user;
 }

@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
+import { insertSignIn } from "../db/repositories/sign-ins.js";
 import type { Database, User } from "../db/schema.js";
-import { findOrCreateUser, type Identity, normalizeEmail } from "../domain/users.js";
-import { AppError } from "../errors.js";
+import type { Transact } from "../db/transact.js";
 import {
   type CodeSettings,
   checkEmailCode,
@@ -9,7 +9,15 @@ import {
   issueEmailCode,
   useCode,
   withdrawEmailCode,
-} from "./codes.js";
+} from "../domain/codes.js";
+import {
+  BLOCKED_TEXT,
+  type ClientInfo,
+  findOrCreateUser,
+  type Identity,
+  normalizeEmail,
+} from "../domain/users.js";
+import { AppError } from "../errors.js";
 import { type Mailer, signInCodeMail } from "./mailer.js";
 import type { IdentityProvider } from "./providers/account.js";
 import { createSession } from "./sessions.js";
@@ -67,68 +75,84 @@ export function validEmail(raw: string): string {
 }
 
 export async function requestEmailCode(
-  db: Kysely<Database>,
+  transact: Transact,
   services: SignInServices,
   rawEmail: string,
   client: string,
 ): Promise<void> {
   const email = validEmail(rawEmail);
-  const code = await issueEmailCode(db, services.codes, email, client);
+  const code = await issueEmailCode(transact, services.codes, email, client);
   try {
     await services.mailer.send(signInCodeMail(email, code));
   } catch (error) {
-    await withdrawEmailCode(db, email);
+    await withdrawEmailCode(transact, email);
     throw new AppError(502, EmailMessages.notSent, { cause: error });
   }
 }
 
+const UNKNOWN_CLIENT: ClientInfo = { address: null, device: null };
+
 export async function signInWithEmail(
-  db: Kysely<Database>,
+  transact: Transact,
   services: SignInServices,
   rawEmail: string,
   code: string,
+  client: ClientInfo = UNKNOWN_CLIENT,
 ): Promise<SignedIn> {
   const email = validEmail(rawEmail);
-  await checkEmailCode(db, services.codes, email, code);
-  return db.transaction().execute((trx) => startSession(trx, services, { column: "email", value: email }));
+  await checkEmailCode(transact, services.codes, email, code);
+  return transact((trx) => startSession(trx, services, { column: "email", value: email }, client));
 }
 
 export async function signInWithTelegram(
-  db: Kysely<Database>,
+  transact: Transact,
   services: SignInServices,
   code: string,
-  client: string,
+  client: ClientInfo,
 ): Promise<SignedIn> {
-  const row = await checkTelegramCode(db, services.codes, code, client);
-  return db.transaction().execute(async (trx) => {
+  const row = await checkTelegramCode(transact, services.codes, code, client.address ?? "");
+  return transact(async (trx) => {
     await useCode(trx, services.codes, row);
-    return startSession(trx, services, { column: "telegram_id", value: row.address, name: row.name });
+    return startSession(trx, services, { column: "telegram_id", value: row.address, name: row.name }, client);
   });
 }
 
 export async function signInWithProvider(
-  db: Kysely<Database>,
+  transact: Transact,
   services: SignInServices,
   provider: "google" | "vk",
   token: string,
+  client: ClientInfo = UNKNOWN_CLIENT,
 ): Promise<SignedIn> {
   const account = await services[provider].verify(token);
-  return db.transaction().execute((trx) =>
-    startSession(trx, services, {
-      column: provider === "google" ? "google_id" : "vk_id",
-      value: account.id,
-      email: account.email,
-      name: account.name,
-    }),
+  return transact((trx) =>
+    startSession(
+      trx,
+      services,
+      {
+        column: provider === "google" ? "google_id" : "vk_id",
+        value: account.id,
+        email: account.email,
+        name: account.name,
+      },
+      client,
+    ),
   );
 }
 
+/**
+ * Opens a session for the user of an identity (created on the first sign-in, with where it came from). A user
+ * an operator blocked is refused; every sign-in is recorded with its client address and device.
+ */
 async function startSession(
   db: Kysely<Database>,
   services: SignInServices,
   identity: Identity,
+  client: ClientInfo,
 ): Promise<SignedIn> {
   const now = services.now();
-  const user = await findOrCreateUser(db, identity, now);
-  return { token: await createSession(db, user.id, now), user };
+  const user = await findOrCreateUser(db, identity, now, client);
+  if (user.blocked_at !== null) throw AppError.badRequest(BLOCKED_TEXT);
+  await insertSignIn(db, { userId: user.id, method: identity.column, ...client, at: now.toISOString() });
+  return { token: await createSession(db, user.id, now, client), user };
 }

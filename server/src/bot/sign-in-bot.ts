@@ -1,14 +1,13 @@
 import { autoRetry } from "@grammyjs/auto-retry";
 import { Bot, type Transformer } from "grammy";
-import type { Kysely } from "kysely";
+import type { Transact } from "../db/transact.js";
 import {
   CODE_TTL_TEXT,
   type CodeSettings,
   CodeTooSoon,
   issueTelegramCode,
   withdrawTelegramCode,
-} from "../auth/codes.js";
-import type { Database } from "../db/schema.js";
+} from "../domain/codes.js";
 import { telegramName } from "../domain/users.js";
 import type { BotLog } from "./backoff.js";
 
@@ -26,7 +25,7 @@ export const BotTexts = {
 export interface SignInBotOptions {
   token: string;
   apiRoot: string;
-  db: Kysely<Database>;
+  transact: Transact;
   codes: CodeSettings;
   log: BotLog;
 }
@@ -81,7 +80,7 @@ export function createSignInBot(options: SignInBotOptions): Bot {
     );
     let code: string;
     try {
-      code = await issueTelegramCode(options.db, options.codes, { telegramId, name });
+      code = await issueTelegramCode(options.transact, options.codes, { telegramId, name });
     } catch (error) {
       if (!(error instanceof CodeTooSoon)) throw error;
       await ctx.reply(BotTexts.tooSoon(error.waitSeconds));
@@ -90,7 +89,7 @@ export function createSignInBot(options: SignInBotOptions): Bot {
     try {
       await ctx.reply(BotTexts.code(code), { parse_mode: "HTML" });
     } catch (error) {
-      await withdrawTelegramCode(options.db, telegramId);
+      await withdrawTelegramCode(options.transact, telegramId);
       throw error;
     }
   });

@@ -1,10 +1,11 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
 import type { Update } from "grammy/types";
 import type { Kysely } from "kysely";
-import type { CodeSettings } from "../auth/codes.js";
 import type { TelegramBotSettings } from "../config.js";
 import { returnTelegramUpdate, takeTelegramUpdate } from "../db/repositories/telegram-updates.js";
 import type { Database } from "../db/schema.js";
+import type { Transact } from "../db/transact.js";
+import type { CodeSettings } from "../domain/codes.js";
 import { newInstanceName } from "../instance-name.js";
 import { type BotLog, failureOf, forGrammy, untilDone } from "./backoff.js";
 import { LeasedPolling } from "./polling.js";
@@ -29,7 +30,9 @@ export interface TelegramBotOptions {
   settings: TelegramBotSettings;
   /** The service's public https address; the webhook is set to its TELEGRAM_WEBHOOK_PATH. */
   publicUrl: string | null;
+  /** The lease of the polling is kept on `db`; the codes and the updates taken are written through `transact`. */
   db: Kysely<Database>;
+  transact: Transact;
   codes: CodeSettings;
   now: () => Date;
   log: BotLog;
@@ -49,11 +52,11 @@ export function webhookSecret(token: string): string {
  * works; none of it holds up the server, and no failure of Telegram's stops it.
  */
 export function startTelegramBot(options: TelegramBotOptions): TelegramBot {
-  const { db, log, now, settings } = options;
+  const { db, transact, log, now, settings } = options;
   const bot = createSignInBot({
     token: options.token,
     apiRoot: settings.apiRoot,
-    db,
+    transact,
     codes: options.codes,
     log,
   });
@@ -64,7 +67,10 @@ export function startTelegramBot(options: TelegramBotOptions): TelegramBot {
 
   /** Takes the update (false: any instance took it before), then lets the bot answer it. */
   const handleOnce = async (update: Update): Promise<"handled" | "duplicate"> => {
-    if (!(await takeTelegramUpdate(db, botId, update.update_id, now().toISOString()))) return "duplicate";
+    const taken = await transact((trx) =>
+      takeTelegramUpdate(trx, botId, update.update_id, now().toISOString()),
+    );
+    if (!taken) return "duplicate";
     await bot.handleUpdate(update);
     return "handled";
   };
@@ -119,7 +125,7 @@ export function startTelegramBot(options: TelegramBotOptions): TelegramBot {
       } catch (error) {
         log.error({ ...failureOf(errorOf(error)), updateId: update.update_id }, "telegram: an update failed");
         // Given back, so that Telegram's next delivery of it is answered (by whichever instance gets it).
-        await returnTelegramUpdate(db, botId, update.update_id).catch(() => undefined);
+        await transact((trx) => returnTelegramUpdate(trx, botId, update.update_id)).catch(() => undefined);
         return "failed";
       }
     },

@@ -19,6 +19,7 @@ import pg from "pg";
 import { type DataVersion, onlyReads, SqliteDataVersion } from "./data-version.js";
 import { withNamedStatements } from "./postgres-statements.js";
 import type { Database } from "./schema.js";
+import { insideUnit, QUERY_OUTSIDE_UNIT, UnitMisuse } from "./transact.js";
 import { WalSync } from "./wal-sync.js";
 
 export type Db = Kysely<Database>;
@@ -46,17 +47,45 @@ export const SQLITE_FILE = "golda.sqlite";
 export function openDatabase(target: DatabaseTarget): OpenDatabase {
   if (target.databaseUrl) {
     return {
-      db: new Kysely<Database>({ dialect: postgresDialect(target) }),
+      db: new Kysely<Database>({ dialect: outsideUnitsOnly(postgresDialect(target)) }),
       dialect: "postgres",
       dataVersion: null,
     };
   }
   const { dialect, dataVersion, raw, reader, walSync } = sqliteDialect(target.dataDir);
-  const db = new Kysely<Database>({ dialect });
+  const db = new Kysely<Database>({ dialect: outsideUnitsOnly(dialect) });
   sqliteHandles.set(db.getExecutor().adapter, raw);
   directReaders.set(db.getExecutor().adapter, reader);
   if (walSync) walSyncs.set(db.getExecutor().adapter, walSync);
   return { db, dialect: "sqlite", dataVersion };
+}
+
+/**
+ * The database refuses a connection to a unit of work's code (see db/transact.ts): a unit queries only through
+ * its own transaction, which holds its connection already. On SQLite the one connection is the batch's, so such
+ * a query would wait for ever; on PostgreSQL it would run outside the unit's transaction.
+ */
+function outsideUnitsOnly(dialect: Dialect): Dialect {
+  return {
+    createAdapter: () => dialect.createAdapter(),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+    createDriver: () => {
+      const driver = dialect.createDriver();
+      return new Proxy(driver, {
+        get(target, property) {
+          if (property === "acquireConnection") {
+            return async () => {
+              if (insideUnit()) throw new UnitMisuse(QUERY_OUTSIDE_UNIT);
+              return target.acquireConnection();
+            };
+          }
+          const value = Reflect.get(target, property, target);
+          return typeof value === "function" ? value.bind(target) : value;
+        },
+      });
+    },
+  };
 }
 
 /** The SQLite handle under a database (and its transactions, which share its adapter). */
@@ -150,6 +179,10 @@ function sqliteDialect(dataDir: string): {
   raw.pragma(walSync ? "synchronous = NORMAL" : "synchronous = FULL");
   raw.pragma("foreign_keys = ON");
   raw.pragma("busy_timeout = 5000");
+  // SQLite's own lower() folds ASCII only; the console's search compares names and addresses in any script.
+  raw.function("lower", { deterministic: true }, (text: unknown) =>
+    typeof text === "string" ? text.toLowerCase() : text,
+  );
   const dataVersion = new SqliteDataVersion(raw);
   const readRaw = file === ":memory:" ? null : readConnection(file);
   const database = withStatementCache(raw, dataVersion, walSync, () => {
@@ -159,7 +192,12 @@ function sqliteDialect(dataDir: string): {
   const base = new SqliteDialect({ database });
   let driver: ImmediateSqliteDriver | undefined;
   const dialect: Dialect = {
-    createAdapter: () => base.createAdapter(),
+    // The driver below hands the one connection out in turn itself: Kysely need not queue for it first, so a
+    // query that must not wait for it (see `outsideUnitsOnly`) is refused before it waits.
+    createAdapter: () => {
+      const adapter = base.createAdapter();
+      return Object.create(adapter, { supportsMultipleConnections: { value: true } }) as typeof adapter;
+    },
     createDriver: () => {
       driver = new ImmediateSqliteDriver({ database });
       return driver;

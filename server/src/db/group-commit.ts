@@ -3,8 +3,10 @@ import { type DialectName, directReaderOf, walSyncOf } from "./database.js";
 import type { Database } from "./schema.js";
 import {
   type CommittedChange,
+  currentOrigin,
   plainTransact,
-  runNoting,
+  refuseNested,
+  runUnit,
   type Transact,
   type TransactObserver,
 } from "./transact.js";
@@ -29,6 +31,8 @@ interface Unit {
   arrived: number;
   /** The balance changes it noted, reported once it is committed. */
   notes: CommittedChange[];
+  /** The route that asked for it. */
+  origin: string;
 }
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
@@ -40,6 +44,10 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
  * it would have after their commits. Every caller is answered only once the whole batch is committed: a unit
  * that succeeded is never reported before it is durable, and when the commit fails every unit of the batch gets
  * that failure, since none of them reached the disk.
+ *
+ * A unit's work uses only its transaction: a query on the database itself, or another unit asked for, would wait
+ * for the batch it is part of, so both throw at once (see db/database.ts and `refuseNested`). A unit that runs
+ * longer than a second is reported with its route, since the whole batch waits for it.
  *
  * Units are taken in arrival order; the batch starts on the turn of the event loop after the first one came, so
  * the requests that were read in the same turn join it. On a SQLite file the batch's commit is synced to disk in
@@ -68,7 +76,8 @@ export function groupCommitTransact(
           for (const unit of batch) {
             await inBatch(trx, SAVEPOINT);
             try {
-              outcomes.push({ ok: true, value: await runNoting(unit.notes, () => unit.work(trx)) });
+              const value = await runUnit(unit.notes, unit.origin, observer, () => unit.work(trx));
+              outcomes.push({ ok: true, value });
             } catch (error) {
               await inBatch(trx, ROLLBACK_TO);
               unit.notes.length = 0;
@@ -120,7 +129,8 @@ export function groupCommitTransact(
     );
   };
 
-  const transact = <T>(work: (trx: Transaction<Database>) => Promise<T>) =>
+  const transact = <T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> =>
+    refuseNested() ??
     new Promise<T>((resolve, reject) => {
       queue.push({
         work,
@@ -128,6 +138,7 @@ export function groupCommitTransact(
         reject,
         arrived: performance.now(),
         notes: [],
+        origin: currentOrigin(),
       });
       if (busy) return;
       busy = true;

@@ -11,6 +11,7 @@ import { pazzleScratcherSchema } from "./migrations/0007_pazzle_scratcher.js";
 import { flappySchema } from "./migrations/0008_flappy.js";
 import { moneyProofSchema } from "./migrations/0009_money_proof.js";
 import { messagesSchema } from "./migrations/0010_messages.js";
+import { consoleSchema } from "./migrations/0011_console.js";
 import { publicNamesSchema } from "./migrations/0013_public_names.js";
 import { readIndexesSchema } from "./migrations/0014_read_indexes.js";
 import type { Database } from "./schema.js";
@@ -29,6 +30,7 @@ function provider(dialect: DialectName): MigrationProvider {
       "0008_flappy": flappySchema(dialect),
       "0009_money_proof": moneyProofSchema(dialect),
       "0010_messages": messagesSchema(dialect),
+      "0011_console": consoleSchema(dialect),
       "0013_public_names": publicNamesSchema,
       "0014_read_indexes": readIndexesSchema,
     }),

@@ -35,6 +35,11 @@ export interface Database {
   messages: MessagesTable;
   telegram_updates: TelegramUpdatesTable;
   leases: LeasesTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
+  user_notes: UserNotesTable;
+  sign_ins: SignInsTable;
 }
 
 export interface UsersTable {
@@ -53,6 +58,12 @@ export interface UsersTable {
   ref_code: string;
   referred_by: number | null;
   created_at: string;
+  /** Set while an operator has blocked the user: the session check and sign-in refuse them. */
+  blocked_at: string | null;
+  blocked_reason: string | null;
+  /** The client address and device (User-Agent) of the sign-in that created the account. */
+  signup_address: string | null;
+  signup_device: string | null;
 }
 
 export interface SessionsTable {
@@ -60,9 +71,13 @@ export interface SessionsTable {
   user_id: number;
   created_at: string;
   last_used_at: string;
+  /** The client address and device (User-Agent) the session was opened from. */
+  address: string | null;
+  device: string | null;
 }
 
-export type CodeChannel = "email" | "telegram";
+/** "console": the operators' sign-in codes, kept and limited apart from the app's. */
+export type CodeChannel = "email" | "telegram" | "console";
 
 export interface OneTimeCodesTable {
   id: Generated<number>;
@@ -411,7 +426,60 @@ export interface LeasesTable {
   position: number | null;
 }
 
+export type OperatorRole = "support" | "moderator" | "admin";
+
+/** A member of the service's staff who signs in to the console. */
+export interface OperatorsTable {
+  id: Generated<number>;
+  email: string;
+  role: OperatorRole;
+  created_at: string;
+}
+
+/** A console session: only the token's hash is kept; it ends at `expires_at` or on sign-out. */
+export interface OperatorSessionsTable {
+  token_hash: string;
+  operator_id: number;
+  created_at: string;
+  expires_at: string;
+  address: string | null;
+}
+
+/** One operator action: who, when, on what, and the target as it was before and after (JSON). */
+export interface AuditLogTable {
+  id: Generated<number>;
+  operator_id: number;
+  operator_email: string;
+  action: string;
+  target_type: string;
+  target_id: string;
+  before: string | null;
+  after: string | null;
+  created_at: string;
+}
+
+/** A support note on a user. */
+export interface UserNotesTable {
+  id: Generated<number>;
+  user_id: number;
+  operator_email: string;
+  text: string;
+  created_at: string;
+}
+
+/** A sign-in of a user: how, and from which client address and device (User-Agent). */
+export interface SignInsTable {
+  id: Generated<number>;
+  user_id: number;
+  method: string;
+  address: string | null;
+  device: string | null;
+  created_at: string;
+}
+
 export type User = Selectable<UsersTable>;
+export type Operator = Selectable<OperatorsTable>;
+export type AuditEntry = Selectable<AuditLogTable>;
 export type NewUser = Insertable<UsersTable>;
 export type OneTimeCode = Selectable<OneTimeCodesTable>;
 export type ShopItem = Selectable<ShopItemsTable>;

@@ -1,12 +1,17 @@
-import type { Kysely } from "kysely";
-import { historyPage, type TopEarner, topEarners } from "../db/repositories/account.js";
+import type { Kysely, Transaction } from "kysely";
+import { HistoryType } from "../db/history-types.js";
+import { historyPage, setAvatarPath, type TopEarner, topEarners } from "../db/repositories/account.js";
 import { referralFigures } from "../db/repositories/referrals.js";
 import { type InventoryEntry, listEntriesInEither } from "../db/repositories/withdrawals.js";
 import type { Database, User } from "../db/schema.js";
-import { HistoryType } from "./history-types.js";
+import { localDateTime } from "../utils/local-time.js";
+import { toGold } from "../utils/money.js";
 import { InventoryStatus } from "./inventory.js";
-import { localDateTime } from "./local-time.js";
-import { toGold } from "./money.js";
+
+/** Records the user's uploaded avatar (its path on the web host), which withdrawals then need. */
+export function recordAvatar(trx: Transaction<Database>, userId: number, path: string): Promise<void> {
+  return setAvatarPath(trx, userId, path);
+}
 
 /** The entries the profile shows: packs in the inventory and those sent to withdrawal. */
 export function listInventory(db: Kysely<Database>, userId: number): Promise<InventoryEntry[]> {

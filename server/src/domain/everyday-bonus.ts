@@ -1,11 +1,11 @@
 import type { Kysely, Transaction } from "kysely";
 import type { EverydayBonusSettings } from "../config.js";
+import { HistoryType } from "../db/history-types.js";
 import { findLastClaim, type LastClaim, recordClaim } from "../db/repositories/everyday-bonus.js";
 import type { Database } from "../db/schema.js";
 import { AppError } from "../errors.js";
 import { type AdProof, AdRewardKind, entryKey, spendAdTicket } from "./ad-tickets.js";
 import { waitDuration } from "./cooldowns.js";
-import { HistoryType } from "./history-types.js";
 import { recordBalanceChange } from "./ledger.js";
 
 export type DayState = "received" | "next" | "wait";

@@ -1,13 +1,13 @@
 import type { Transaction } from "kysely";
 import type { FlappySettings } from "../config.js";
 import { lockFor } from "../db/database.js";
+import { HistoryType } from "../db/history-types.js";
 import { abandonOpenRun, closeRun, findOpenRun, insertRun } from "../db/repositories/flappy.js";
 import { findUserById } from "../db/repositories/users.js";
 import type { Database } from "../db/schema.js";
 import { AppError } from "../errors.js";
 import { type AdProof, AdRewardKind, settleBackedPrize, spendAdTickets } from "./ad-tickets.js";
 import { CooldownGame, requireOpen, startCooldown } from "./cooldowns.js";
-import { HistoryType } from "./history-types.js";
 import { applyBalanceChange } from "./ledger.js";
 
 /** What the game itself fixes: a coin is 0.1 G, and a new pipe group comes every 1.5 s of play. */

@@ -1,8 +1,8 @@
 import type { Kysely } from "kysely";
-import { TELEGRAM_FAILURE_WINDOW_MS } from "../auth/codes.js";
 import { deleteAged, deleteOldCodes, deleteUnusedAdTickets } from "../db/repositories/housekeeping.js";
 import { deleteOldTelegramUpdates } from "../db/repositories/telegram-updates.js";
 import type { Database } from "../db/schema.js";
+import { TELEGRAM_FAILURE_WINDOW_MS } from "./codes.js";
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;

@@ -1,9 +1,10 @@
 import type { Transaction } from "kysely";
-import { precompiled } from "../db/precompiled.js";
+import { HistoryType } from "../db/history-types.js";
+import { insertLedgerLine, moveBalance } from "../db/repositories/ledger.js";
+import { findUserById } from "../db/repositories/users.js";
 import type { Database } from "../db/schema.js";
 import { noteBalanceChange } from "../db/transact.js";
 import { AppError } from "../errors.js";
-import { HistoryType } from "./history-types.js";
 
 export interface BalanceChange {
   userId: number;
@@ -28,50 +29,6 @@ export interface LedgerLine {
   /** The history row written. */
   entryId: number;
 }
-
-// Every balance change runs these, so they are compiled once. `earned` is what the change adds to "gold earned".
-const credit = precompiled((db, userId: number, amount: number, earned: number) =>
-  db
-    .updateTable("users")
-    .set((eb) => ({ balance: eb("balance", "+", amount), earned_total: eb("earned_total", "+", earned) }))
-    .where("id", "=", userId)
-    .returning(["balance", "referred_by"]),
-);
-const debit = precompiled((db, userId: number, amount: number, earned: number) =>
-  db
-    .updateTable("users")
-    .set((eb) => ({ balance: eb("balance", "+", amount), earned_total: eb("earned_total", "+", earned) }))
-    .where("id", "=", userId)
-    // balance + amount ≥ 0: the debit leaves no negative balance (the type of the parameter follows balance).
-    .where((eb) => eb(eb("balance", "+", amount), ">=", 0))
-    .returning(["balance", "referred_by"]),
-);
-const historyRow = precompiled(
-  (
-    db,
-    userId: number,
-    amount: number,
-    type: HistoryType,
-    balanceAfter: number,
-    createdAt: string,
-    ref: string | null,
-    note: string | null,
-    reverses: number | null,
-  ) =>
-    db
-      .insertInto("ledger")
-      .values({
-        user_id: userId,
-        amount,
-        type,
-        balance_after: balanceAfter,
-        created_at: createdAt,
-        ref,
-        note,
-        reverses,
-      })
-      .returning("id"),
-);
 
 export const NOT_ENOUGH_BALANCE = "Недостаточно средств на балансе";
 export const NEGATIVE_BALANCE =
@@ -122,28 +79,25 @@ export async function recordBalanceChange(
   }
   const reverses = "reverses" in change ? change.reverses : null;
   const earned = NOT_EARNED.has(type) ? 0 : amount;
-  const statement = amount > 0 || reverses !== null ? credit : debit;
-  const [updated] = await statement(trx, userId, amount, earned);
+  const updated = await moveBalance(trx, { userId, amount, earned, mayGoNegative: reverses !== null });
 
   if (updated === undefined) {
-    const user = await trx.selectFrom("users").select("balance").where("id", "=", userId).executeTakeFirst();
+    const user = await findUserById(trx, userId);
     if (user === undefined) throw new AppError(404, "Пользователь не найден");
     throw AppError.refusal(user.balance < 0 ? NEGATIVE_BALANCE : NOT_ENOUGH_BALANCE);
   }
 
   const at = change.at ?? new Date();
-  const [row] = await historyRow(
-    trx,
+  const entryId = await insertLedgerLine(trx, {
     userId,
     amount,
     type,
-    updated.balance,
-    at.toISOString(),
-    change.ref ?? null,
-    change.note ?? null,
+    balanceAfter: updated.balance,
+    at: at.toISOString(),
+    ref: change.ref ?? null,
+    note: change.note ?? null,
     reverses,
-  );
-  if (row === undefined) throw new Error("The history row was not written");
+  });
   noteBalanceChange({ type, amount });
 
   const share = amount > 0 && !NO_REFERRAL_SHARE.has(type) ? referralShare(amount) : 0;
@@ -152,12 +106,12 @@ export async function recordBalanceChange(
       userId: updated.referred_by,
       amount: share,
       type: HistoryType.referralIncome,
-      ref: shareRefOf(row.id),
+      ref: shareRefOf(entryId),
       at,
     });
   }
 
-  return { balance: updated.balance, entryId: row.id };
+  return { balance: updated.balance, entryId };
 }
 
 /** `recordBalanceChange` for callers that need only the new balance (in hundredths). */

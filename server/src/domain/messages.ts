@@ -2,8 +2,8 @@ import { randomUUID } from "node:crypto";
 import type { Kysely } from "kysely";
 import { insertMessage } from "../db/repositories/messages.js";
 import type { Database } from "../db/schema.js";
-import { goldText } from "./money.js";
-import type { PartnerKey } from "./postbacks/credit.js";
+import { goldText } from "../utils/money.js";
+import type { PartnerKey } from "./postbacks/partner-keys.js";
 
 /** A push to one user about one change; `key` names the change, so it is announced once. */
 export interface Announcement {

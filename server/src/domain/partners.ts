@@ -1,8 +1,8 @@
 import type { Kysely } from "kysely";
 import { listActiveOffersFor, listActivePartners } from "../db/repositories/partners.js";
 import type { Database, PartnerOffer } from "../db/schema.js";
-import type { PartnerKey } from "./postbacks/credit.js";
 import { md5Hex } from "./postbacks/fields.js";
+import type { PartnerKey } from "./postbacks/partner-keys.js";
 
 /** The app gives partners 3 and 4 pages of their own: CPX Research's surveys, and Pollfish with InBrain. */
 export const LOOTABLY_PARTNER_ID = 1;

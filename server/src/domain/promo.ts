@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from "kysely";
 import { lockFor } from "../db/database.js";
+import { HistoryType } from "../db/history-types.js";
 import {
   findPromoCode,
   insertActivation,
@@ -10,7 +11,6 @@ import { findUserByRefCode, referrerOf, setReferrer } from "../db/repositories/r
 import type { Database, PromoCode } from "../db/schema.js";
 import { AppError } from "../errors.js";
 import { type AdProof, AdRewardKind, entryKey, spendAdTicket } from "./ad-tickets.js";
-import { HistoryType } from "./history-types.js";
 import { type LedgerLine, recordBalanceChange } from "./ledger.js";
 
 export const PromoTexts = {

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomInt } from "node:crypto";
 import type { Kysely, Transaction } from "kysely";
 import type { QuizSettings } from "../config.js";
 import { lockFor } from "../db/database.js";
+import { HistoryType } from "../db/history-types.js";
 import {
   advanceAttempt,
   closeOpenAttempts,
@@ -14,13 +15,13 @@ import {
   listQuestionIds,
   markWon,
   openCurrentQuestion,
+  quizPrize,
 } from "../db/repositories/quiz.js";
 import { findUserById } from "../db/repositories/users.js";
 import type { Database, Quiz, QuizAttempt } from "../db/schema.js";
 import { AppError } from "../errors.js";
 import { type AdProof, AdRewardKind, settleBackedPrize, spendAdTicket } from "./ad-tickets.js";
 import { CooldownGame, requireOpen, startCooldown } from "./cooldowns.js";
-import { HistoryType } from "./history-types.js";
 import { applyBalanceChange } from "./ledger.js";
 
 export const QuizTexts = {
@@ -148,14 +149,9 @@ export async function nextQuestion(
   const attempt = await playableAttempt(trx, userId, attemptId);
   if (attempt.position >= questionIdsOf(attempt).length) {
     if (!(await markWon(trx, attempt.id, now.toISOString()))) throw AppError.refusal(QuizTexts.alreadyWon);
-    const quiz = await trx
-      .selectFrom("quizzes")
-      .select("prize")
-      .where("id", "=", attempt.quiz_id)
-      .executeTakeFirstOrThrow();
     await applyBalanceChange(trx, {
       userId,
-      amount: quiz.prize,
+      amount: await quizPrize(trx, attempt.quiz_id),
       type: HistoryType.quizWin,
       ref: prizeKey(attempt.id),
       at: now,

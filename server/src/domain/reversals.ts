@@ -1,9 +1,9 @@
 import type { Transaction } from "kysely";
 import { lockFor } from "../db/database.js";
+import { HistoryType } from "../db/history-types.js";
 import { creditsWithRef, findLedgerEntry, findReversalOf, setLedgerNote } from "../db/repositories/ledger.js";
 import { holdPendingSince } from "../db/repositories/withdrawals.js";
 import type { Database } from "../db/schema.js";
-import { HistoryType } from "./history-types.js";
 import { recordBalanceChange, shareRefOf } from "./ledger.js";
 
 export interface ReversalCause {

@@ -1,8 +1,8 @@
 import type { Kysely, Transaction } from "kysely";
+import { HistoryType } from "../db/history-types.js";
 import { findActiveItem, insertInventoryEntry, listActiveItems } from "../db/repositories/shop.js";
 import type { Database, ShopItem } from "../db/schema.js";
 import { AppError } from "../errors.js";
-import { HistoryType } from "./history-types.js";
 import { applyBalanceChange } from "./ledger.js";
 
 export const ITEM_NOT_FOUND = "Предмет не найден";

@@ -1,18 +1,18 @@
 import type { Kysely, Transaction } from "kysely";
 import type { StepGameSettings } from "../config.js";
+import { HistoryType } from "../db/history-types.js";
 import {
   findLatestRecord,
   findLatestRecordWithCooldown,
   findOwnedRecord,
   insertOpenRecord,
   stepRecord,
-} from "../db/repositories/game-records.js";
+} from "../db/repositories/step-games.js";
 import { findUserById } from "../db/repositories/users.js";
 import type { Database, GameRecord } from "../db/schema.js";
 import { AppError } from "../errors.js";
 import { type AdProof, type AdRewardKind, settleBackedPrize, spendAdTicket } from "./ad-tickets.js";
 import { CooldownGame, cooldownLeftMs, requireOpen, startCooldown, waitText } from "./cooldowns.js";
-import { HistoryType } from "./history-types.js";
 import { applyBalanceChange } from "./ledger.js";
 
 /**
@@ -39,7 +39,7 @@ export const PAZZLE: StepGame = {
   steps: 6,
   // The app ships pictures for types 1 to 3 (assets/pazzles/<type>/).
   types: 3,
-  historyType: HistoryType.puzzle,
+  historyType: HistoryType.pazzle,
   notFound: "Пазл не найден",
   finished: "Пазл уже собран",
   adReward: "pazzle",

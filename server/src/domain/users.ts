@@ -2,6 +2,7 @@ import { randomInt } from "node:crypto";
 import type { Kysely } from "kysely";
 import { findUserBy, type IdentityColumn, insertUser, linkIdentity } from "../db/repositories/users.js";
 import type { Database, User } from "../db/schema.js";
+import { generateRefCode } from "../utils/ref-code.js";
 
 /** How a person signs in: one identity column and its value, plus what the provider told about them. */
 export interface Identity {
@@ -12,17 +13,34 @@ export interface Identity {
   name?: string | null;
 }
 
-const REF_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+/** Where a request comes from: the client address the server counts and its User-Agent (the "device"). */
+export interface ClientInfo {
+  address: string | null;
+  device: string | null;
+}
+
+const DEVICE_MAX = 300;
+
+/** The client of a request as it is stored: the User-Agent cut to a sane length, without control characters. */
+export function clientInfo(
+  address: string | undefined,
+  userAgent: string | string[] | undefined,
+): ClientInfo {
+  const agent = Array.isArray(userAgent) ? userAgent[0] : userAgent;
+  const device = agent
+    ?.replace(/\p{Cc}/gu, " ")
+    .trim()
+    .slice(0, DEVICE_MAX);
+  return { address: address ?? null, device: device ? device : null };
+}
+
+/** What a user an operator blocked is told, at sign-in and by the session check. */
+export const BLOCKED_TEXT = "Аккаунт заблокирован. Если это ошибка, напишите в поддержку";
+
 const NAME_MAX = 40;
 
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
-}
-
-export function generateRefCode(): string {
-  let code = "";
-  for (let i = 0; i < 8; i++) code += REF_ALPHABET[randomInt(REF_ALPHABET.length)];
-  return code;
 }
 
 /** A display name as people will see it: no control characters, single spaces, a sane length. */
@@ -58,7 +76,12 @@ function defaultName(identity: Identity): string {
  * signed in with that address before. Safe when two first sign-ins of one person race: the unique columns
  * decide and the loser reads the winner's row.
  */
-export async function findOrCreateUser(db: Kysely<Database>, identity: Identity, now: Date): Promise<User> {
+export async function findOrCreateUser(
+  db: Kysely<Database>,
+  identity: Identity,
+  now: Date,
+  client?: ClientInfo,
+): Promise<User> {
   const { column, value } = identity;
   const email = identity.column === "email" ? identity.value : (identity.email ?? null);
 
@@ -81,6 +104,8 @@ export async function findOrCreateUser(db: Kysely<Database>, identity: Identity,
       name: defaultName(identity),
       ref_code: generateRefCode(),
       created_at: now.toISOString(),
+      signup_address: client?.address ?? null,
+      signup_device: client?.device ?? null,
     });
     if (created) return created;
   }

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from "fastify";
 import { AppError } from "../errors.js";
-import { SAFE_TEXT_PATTERN } from "../routes/schemas.js";
+import { SAFE_TEXT_PATTERN } from "./safe-text.js";
 
 export const GENERIC_ERROR = "Внутренняя ошибка сервера. Попробуйте позже";
 
@@ -56,6 +56,8 @@ const FRAMEWORK_TEXTS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: "Некорректный JSON в теле запроса",
   FST_ERR_CTP_EMPTY_JSON_BODY: "Пустое тело запроса",
   FST_ERR_BAD_URL: "Некорректный адрес запроса",
+  FST_CSRF_MISSING_SECRET: "Запрос отклонён: нет ключа защиты от подделки запросов. Обновите страницу",
+  FST_CSRF_INVALID_TOKEN: "Запрос отклонён: неверный токен защиты от подделки запросов. Обновите страницу",
 };
 
 /**

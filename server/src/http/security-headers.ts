@@ -23,6 +23,27 @@ export const DOCUMENT_CSP = "default-src 'none'; style-src 'unsafe-inline'; fram
 
 const HSTS_SECONDS = 180 * 86_400;
 
+/**
+ * The policy of the operator's console: its own files and API only, pictures of the service and skins' https
+ * addresses, never framed.
+ */
+export function consolePolicy(): Record<string, string[]> {
+  return {
+    "default-src": ["'self'"],
+    "base-uri": ["'self'"],
+    "object-src": ["'none'"],
+    "frame-ancestors": ["'none'"],
+    "form-action": ["'self'"],
+    "script-src": ["'self'"],
+    "script-src-attr": ["'none'"],
+    "style-src": ["'self'", "'unsafe-inline'"],
+    "img-src": ["'self'", "data:", "blob:", "https:"],
+    "font-src": ["'self'", "data:"],
+    "connect-src": ["'self'"],
+    "frame-src": ["'none'"],
+  };
+}
+
 /** The policy of the app's pages: its own files, the providers above, pictures from anywhere on https. */
 export function appPolicy(config: Config): Record<string, string[]> {
   const https = config.publicUrl?.startsWith("https:") ?? false;
@@ -62,6 +83,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
     // The phone app runs on an origin of its own and shows the stored pictures.
     if (route.url.startsWith("/storage/")) {
       route.helmet = { crossOriginResourcePolicy: { policy: "cross-origin" } };
+    }
+    if (route.url.startsWith("/console/")) {
+      route.helmet = { contentSecurityPolicy: { useDefaults: false, directives: consolePolicy() } };
     }
   });
   await app.register(fastifyHelmet, {

@@ -1,5 +1,5 @@
 import type { Kysely } from "kysely";
-import { addOutboxPush } from "../db/repositories/outbox.js";
+import { addOutboxPush } from "../db/repositories/dev-outbox.js";
 import type { Database } from "../db/schema.js";
 
 /** One push to one user's devices. */

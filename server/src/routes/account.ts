@@ -4,12 +4,12 @@ import type { FastifyRequest } from "fastify";
 import { Type } from "typebox";
 import { signedInUser } from "../auth/guard.js";
 import type { RouteOptions } from "../context.js";
-import { setAvatarPath } from "../db/repositories/account.js";
 import {
   historyPageView,
   inventoryEntryView,
   leaderboard,
   listInventory,
+  recordAvatar,
   referralView,
 } from "../domain/account.js";
 import { AVATAR_MAX_BYTES, AvatarTexts, reencodeAvatar } from "../domain/avatar-image.js";
@@ -135,7 +135,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
       const png = await reencodeAvatar(await uploadedFile(request));
       await storeAvatar(ctx.config.uploadsDir, user.id, png);
       const avatar = uploadedAvatarPath(user.id);
-      await ctx.transact((trx) => setAvatarPath(trx, user.id, avatar));
+      await ctx.transact((trx) => recordAvatar(trx, user.id, avatar));
       return { success: true as const, avatar: publicBase(ctx.config, request) + avatar };
     },
   );

@@ -12,7 +12,7 @@ import {
   ticketsOf,
 } from "../domain/ad-tickets.js";
 import { AppError, runAction } from "../errors.js";
-import { inAddressList } from "../http/address-list.js";
+import { inAddressList } from "../utils/address-list.js";
 import { SafeText } from "./schemas.js";
 
 /** The header a reward's request carries its ad tickets in. */

@@ -11,6 +11,7 @@ import {
   signInWithTelegram,
 } from "../auth/sign-in.js";
 import type { RouteOptions } from "../context.js";
+import { clientInfo } from "../domain/users.js";
 import { ErrorAnswer, SafeText, SessionUser, SignInAnswer, SuccessAnswer } from "./schemas.js";
 import { publicBase, sessionUserView, signInUserView } from "./user-view.js";
 
@@ -21,7 +22,9 @@ const signInSchema = <T extends TSchema>(body: T) => ({
 });
 
 export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
-  const { db, signIn } = ctx;
+  const { transact, signIn } = ctx;
+  const client = (request: { ip: string; headers: { "user-agent"?: string } }) =>
+    clientInfo(request.ip, request.headers["user-agent"]);
   const answer = (request: Parameters<typeof publicBase>[1], signedIn: SignedIn) => ({
     data: { token: signedIn.token, user: signInUserView(signedIn.user, publicBase(ctx.config, request)) },
   });
@@ -35,25 +38,31 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
       },
     },
     async (request) => {
-      await requestEmailCode(db, signIn, request.body.email, request.ip);
+      await requestEmailCode(transact, signIn, request.body.email, request.ip);
       return { success: true as const };
     },
   );
 
   app.post("/auth/login", signInSchema(Type.Object({ email: Email, code: Code })), async (request) =>
-    answer(request, await signInWithEmail(db, signIn, request.body.email, request.body.code)),
+    answer(
+      request,
+      await signInWithEmail(transact, signIn, request.body.email, request.body.code, client(request)),
+    ),
   );
 
   app.post("/auth/tg", signInSchema(Type.Object({ code: Code })), async (request) =>
-    answer(request, await signInWithTelegram(db, signIn, request.body.code, request.ip)),
+    answer(request, await signInWithTelegram(transact, signIn, request.body.code, client(request))),
   );
 
   const ProviderToken = Type.Object({ token: SafeText({ minLength: 1, maxLength: 4096 }) });
   app.post("/auth/google", signInSchema(ProviderToken), async (request) =>
-    answer(request, await signInWithProvider(db, signIn, "google", request.body.token)),
+    answer(
+      request,
+      await signInWithProvider(transact, signIn, "google", request.body.token, client(request)),
+    ),
   );
   app.post("/auth/vk", signInSchema(ProviderToken), async (request) =>
-    answer(request, await signInWithProvider(db, signIn, "vk", request.body.token)),
+    answer(request, await signInWithProvider(transact, signIn, "vk", request.body.token, client(request))),
   );
 
   app.post(
@@ -67,7 +76,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     { onRequest: app.requireUser, schema: { response: { 200: SuccessAnswer } } },
     async (request) => {
       const token = bearerToken(request.headers.authorization);
-      if (token) await endSession(db, token);
+      if (token) await transact((trx) => endSession(trx, token));
       return { success: true as const };
     },
   );

@@ -1,9 +1,10 @@
 import { randomInt } from "node:crypto";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { issueTelegramCode } from "../auth/codes.js";
 import type { RouteOptions } from "../context.js";
-import { listOutbox } from "../db/repositories/outbox.js";
+import type { DevClock } from "../dev-clock.js";
+import { issueTelegramCode } from "../domain/codes.js";
+import { readDevOutbox } from "../domain/dev-outbox.js";
 import { telegramName } from "../domain/users.js";
 import { onlyFromThisMachine } from "../http/loopback.js";
 import { DOCUMENT_CSP } from "../http/security-headers.js";
@@ -11,11 +12,14 @@ import { outboxPage, prefersHtml } from "../web/outbox-page.js";
 import { SafeText } from "./schemas.js";
 
 /**
- * Demo-only helpers: the mails and pushes that were "sent" (JSON for scripts, a page for a browser) and the
- * Telegram bot's part. Not registered outside demo mode, and
- * they answer only requests from this machine.
+ * Demo-only helpers: the mails and pushes that were "sent" (JSON for scripts, a page for a browser), the
+ * Telegram bot's part and the clock moved forward. Not registered outside demo mode, and they answer only
+ * requests from this machine.
  */
-export const devRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+export const devRoutes: FastifyPluginAsyncTypebox<RouteOptions & { clock: DevClock | null }> = async (
+  app,
+  { ctx, clock },
+) => {
   app.addHook("onRequest", onlyFromThisMachine);
   app.get(
     "/dev/outbox",
@@ -42,7 +46,7 @@ export const devRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { 
       },
     },
     async (request, reply) => {
-      const entries = await listOutbox(ctx.db, 100, request.query.kind);
+      const entries = await readDevOutbox(ctx.db, request.query.kind);
       reply.header("vary", "accept").header("cache-control", "no-store");
       if (!prefersHtml(request.headers.accept)) return entries;
       return reply
@@ -78,7 +82,24 @@ export const devRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { 
           ? `demo-${randomInt(10_000_000, 100_000_000)}`
           : String(body.telegram_id);
       const name = telegramName(telegramId, body.name);
-      return { code: await issueTelegramCode(ctx.db, ctx.signIn.codes, { telegramId, name }) };
+      return { code: await issueTelegramCode(ctx.transact, ctx.signIn.codes, { telegramId, name }) };
     },
   );
+
+  // The clock of a server started with its own (the tests') does not move here.
+  if (clock) {
+    app.post(
+      "/dev/clock",
+      {
+        schema: {
+          body: Type.Object({ advance_seconds: Type.Integer({ minimum: 1, maximum: 86_400 }) }),
+          response: { 200: Type.Object({ now: Type.String() }) },
+        },
+      },
+      async (request) => {
+        clock.advance(request.body.advance_seconds * 1000);
+        return { now: ctx.now().toISOString() };
+      },
+    );
+  }
 };

@@ -3,8 +3,8 @@ import { Type } from "typebox";
 import { signedInUser } from "../auth/guard.js";
 import type { RouteOptions } from "../context.js";
 import { claimEverydayBonus, everydayCalendar } from "../domain/everyday-bonus.js";
-import { toGold } from "../domain/money.js";
 import { runAction } from "../errors.js";
+import { toGold } from "../utils/money.js";
 import { adProof } from "./ad-tickets.js";
 import { BalanceActionAnswer } from "./schemas.js";
 

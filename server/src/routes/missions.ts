@@ -3,8 +3,8 @@ import { Type } from "typebox";
 import { signedInUser } from "../auth/guard.js";
 import type { RouteOptions } from "../context.js";
 import { missionsFor, rewardMission } from "../domain/missions.js";
-import { toGold } from "../domain/money.js";
 import { runAction } from "../errors.js";
+import { toGold } from "../utils/money.js";
 import { BalanceActionAnswer } from "./schemas.js";
 
 /** The service's own missions: the list with "done" per user, and the reward of one. */

@@ -3,7 +3,8 @@ import type { FastifyRequest } from "fastify";
 import { Type } from "typebox";
 import type { PostbackSecrets } from "../config.js";
 import type { AppContext, RouteOptions } from "../context.js";
-import { applyPostback, type PartnerKey, type PostbackEvent } from "../domain/postbacks/credit.js";
+import { applyPostback, type PostbackEvent } from "../domain/postbacks/credit.js";
+import type { PartnerKey } from "../domain/postbacks/partner-keys.js";
 import {
   type InBrainCallback,
   POLLFISH_SIGNED,
@@ -14,7 +15,7 @@ import {
   readPollfish,
 } from "../domain/postbacks/partners.js";
 import { AppError } from "../errors.js";
-import { inAddressList } from "../http/address-list.js";
+import { inAddressList } from "../utils/address-list.js";
 import { SafeText } from "./schemas.js";
 
 const Param = SafeText({ maxLength: 256 });

@@ -4,9 +4,9 @@ import { signedInUser } from "../auth/guard.js";
 import type { RouteOptions } from "../context.js";
 import { UntilChanged } from "../db/data-version.js";
 import type { Quiz } from "../db/schema.js";
-import { toGold } from "../domain/money.js";
 import { checkAnswer, listQuizzes, nextQuestion, quizDetails, startAttempt } from "../domain/quiz.js";
 import { runAction } from "../errors.js";
+import { toGold } from "../utils/money.js";
 import { adProof } from "./ad-tickets.js";
 import { NumericId, SafeText } from "./schemas.js";
 

@@ -1,4 +1,5 @@
 import { Type } from "typebox";
+import { SAFE_TEXT_PATTERN } from "../http/safe-text.js";
 
 /** Answer schemas shared by the routes: the three shapes the app reads. */
 
@@ -34,9 +35,6 @@ export const BalanceActionAnswer = Type.Object({
 
 /** A decimal number in a path, as in /shop/buy/12. */
 export const NumericId = Type.String({ pattern: "^[0-9]{1,15}$" });
-
-/** No control characters: U+0000 to U+001F and U+007F. */
-export const SAFE_TEXT_PATTERN = "^[^\\u0000-\\u001F\\u007F]*$";
 
 /**
  * Text from outside that the server stores or queries: at most `maxLength` characters and no control

@@ -4,9 +4,9 @@ import { signedInUser } from "../auth/guard.js";
 import type { RouteOptions } from "../context.js";
 import { UntilChanged } from "../db/data-version.js";
 import type { ShopItem } from "../db/schema.js";
-import { toGold } from "../domain/money.js";
 import { buyItem, listItems } from "../domain/shop.js";
 import { runAction } from "../errors.js";
+import { toGold } from "../utils/money.js";
 import { BalanceActionAnswer, NumericId } from "./schemas.js";
 
 export const shopRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {

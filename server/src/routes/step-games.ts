@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { signedInUser } from "../auth/guard.js";
 import type { RouteOptions } from "../context.js";
-import { toGold } from "../domain/money.js";
 import {
   advanceRecord,
   checkOpen,
@@ -13,6 +12,7 @@ import {
   type StepResult,
 } from "../domain/step-games.js";
 import { runAction } from "../errors.js";
+import { toGold } from "../utils/money.js";
 import { adProof } from "./ad-tickets.js";
 import { NumericId } from "./schemas.js";
 

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { Config } from "../config.js";
 import type { User } from "../db/schema.js";
-import { toGold } from "../domain/money.js";
+import { toGold } from "../utils/money.js";
 import { defaultAvatarPath } from "../web/avatars.js";
 
 /**

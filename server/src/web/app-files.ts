@@ -31,18 +31,36 @@ export async function serveAppFiles(
     app.log.warn(`Собранное приложение не найдено в ${appDist}; отдаются только API и страницы сервера`);
     return null;
   }
+  return serveBuiltFiles(app, appDist, "/");
+}
+
+/**
+ * Serves a Vite build (its brotli and gzip copies, long caching for hashed assets) below `prefix`. Returns the
+ * answer with its index.html, for the page addresses the build's own router handles.
+ */
+export async function serveBuiltFiles(
+  app: FastifyInstance,
+  dist: string,
+  prefix: string,
+  /** false: a route per file of the build, so that the addresses below `prefix` stay free for its pages. */
+  wildcard = true,
+): Promise<(reply: FastifyReply) => FastifyReply> {
+  // One registration decorates the reply with sendFile; a second one sends from its own root through it.
+  const decorateReply = !app.hasReplyDecorator("sendFile");
   await app.register(fastifyStatic, {
-    root: appDist,
-    prefix: "/",
+    root: dist,
+    prefix,
+    decorateReply,
+    wildcard,
     // The build writes brotli and gzip copies of its text files; the one the browser accepts is sent.
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, filePath) => {
-      reply.header("cache-control", cacheControl(appDist, filePath));
+      reply.header("cache-control", cacheControl(dist, filePath));
       // The same address answers brotli, gzip or plain text by the request's Accept-Encoding.
       if (COMPRESSED_COPIES.test(filePath) || fs.existsSync(`${filePath}.gz`))
         reply.header("vary", "Accept-Encoding");
     },
   });
-  return (reply) => reply.header("cache-control", NO_CACHE).sendFile("index.html");
+  return (reply) => reply.header("cache-control", NO_CACHE).sendFile("index.html", dist);
 }

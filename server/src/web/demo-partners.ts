@@ -5,10 +5,10 @@ import { Type } from "typebox";
 import type { RouteOptions } from "../context.js";
 import { listActiveOffers } from "../db/repositories/partners.js";
 import { findUserById } from "../db/repositories/users.js";
-import { goldText, toGold } from "../domain/money.js";
 import { CPX_PARTNER_ID } from "../domain/partners.js";
 import { md5Hex } from "../domain/postbacks/fields.js";
-import { escapeHtml } from "./pages.js";
+import { goldText, toGold } from "../utils/money.js";
+import { escapeHtml } from "./html.js";
 
 /** No script, no frames, forms only to this host: the page shows text from the database and nothing else. */
 const CSP =

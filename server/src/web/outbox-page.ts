@@ -1,5 +1,5 @@
-import type { OutboxEntry } from "../db/repositories/outbox.js";
-import { escapeHtml } from "./pages.js";
+import type { OutboxEntry } from "../db/repositories/dev-outbox.js";
+import { escapeHtml } from "./html.js";
 
 /**
  * Whether an Accept header asks for a page rather than data: text/html named with a higher weight than JSON gets

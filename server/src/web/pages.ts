@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import { DOCUMENT_CSP } from "../http/security-headers.js";
+import { escapeHtml } from "./html.js";
 import { landingCode, referralLandingPage } from "./ref-page.js";
 
 interface Section {
@@ -86,10 +87,6 @@ const PRIVACY: Section[] = [
     ],
   },
 ];
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-}
 
 export function documentPage(title: string, sections: Section[]): string {
   const body = sections

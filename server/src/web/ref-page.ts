@@ -1,5 +1,5 @@
-import { toGold } from "../domain/money.js";
-import { escapeHtml } from "./pages.js";
+import { toGold } from "../utils/money.js";
+import { escapeHtml } from "./html.js";
 
 /** The referral code from "?ref=", as text: trimmed, printable characters only, at most 32 of them. */
 export function landingCode(raw: unknown): string | null {

@@ -18,6 +18,8 @@ export const SERVER_PATHS: readonly string[] = [
   // The operator's: health checks and metrics.
   "/health",
   "/metrics",
+  // The operator's console and its API: pages of their own, never the app's.
+  "/console",
 ];
 
 /** Whether `pathname` (no query) is one of the server's addresses or below one. */

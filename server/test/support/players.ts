@@ -1,4 +1,4 @@
-import { HistoryType } from "../../src/domain/history-types.js";
+import { HistoryType } from "../../src/db/history-types.js";
 import { applyBalanceChange } from "../../src/domain/ledger.js";
 import { bearer, type TestApp } from "./test-app.js";
 

@@ -37,6 +37,7 @@ export async function startServerProcess(
       DATA_DIR: target.dataDir === ":memory:" ? os.tmpdir() : target.dataDir,
       DATABASE_URL: target.databaseUrl ?? "",
       APP_DIST: path.join(SERVER_DIR, ".no-app"),
+      CONSOLE_DIST: path.join(SERVER_DIR, ".no-console"),
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],

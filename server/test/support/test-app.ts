@@ -62,6 +62,7 @@ export async function createTestApp(dialect: DialectName, options: TestAppOption
   const config = loadConfig({
     LOG_LEVEL: options.log ? "info" : "silent",
     APP_DIST: path.join(database.target.dataDir, "no-app"),
+    CONSOLE_DIST: path.join(database.target.dataDir, "no-console"),
     // The rules of each reward are tested without ads; test/ad-tickets.test.ts tests them with the check on.
     AD_REWARD_CHECK: "off",
     ...options.env,

@@ -1,9 +1,16 @@
 import { BirdMovement } from "../game/bird_movement";
 import { BIRD_HEIGHT, BIRD_WIDTH, BIRD_X, FALL_SPEED, FLY_DISTANCE, FLY_SECONDS } from "../game/config";
 import { CircleHitbox, Component, decelerate, MoveByEffect } from "../game/engine";
-import type { FlappyBirdGame } from "../game/flappy_bird_game";
 import { Ground } from "./ground";
 import { Pipe } from "./pipe";
+
+/** What the bird tells the world it flies in. */
+export interface BirdEvents {
+  /** A tap lifted it. */
+  flew(): void;
+  /** It hit a pipe, the ground or the top, or its last coin ended the run. */
+  crashed(): void;
+}
 
 /** The player: falls at a constant speed, flies up on every tap, and crashes into pipes, the ground and the top. */
 export class Bird extends Component {
@@ -13,7 +20,11 @@ export class Bird extends Component {
   /** Gold of this game (a double: 0.1 per coin); kept when the game continues. */
   gold = 0;
 
-  constructor(private readonly game: FlappyBirdGame) {
+  /** `areaHeight`: the game area's height, whose middle the bird starts from. */
+  constructor(
+    private readonly events: BirdEvents,
+    private readonly areaHeight: () => number,
+  ) {
     super();
   }
 
@@ -38,7 +49,7 @@ export class Bird extends Component {
       }),
     );
     this.current = BirdMovement.up;
-    this.game.audio.play("fly.wav");
+    this.events.flew();
   }
 
   override onCollisionStart(other: Component): void {
@@ -52,17 +63,11 @@ export class Bird extends Component {
   }
 
   gameOver(): void {
-    const game = this.game;
-    if (game.overlays.isActive("gameOver")) return;
-    game.audio.play("collision.wav");
-    game.hitMark = true;
-    game.overlays.add("gameOver");
-    game.removePipeGroups();
-    game.pauseEngine();
+    this.events.crashed();
   }
 
   private placeAtStart(): void {
     this.x = BIRD_X;
-    this.y = this.game.height / 2 - BIRD_HEIGHT / 2;
+    this.y = this.areaHeight() / 2 - BIRD_HEIGHT / 2;
   }
 }

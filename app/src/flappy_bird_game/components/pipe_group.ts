@@ -1,8 +1,7 @@
 import { GROUND_HEIGHT, PIPE_EXIT_X, SCROLL_SPEED } from "../game/config";
 import { Component } from "../game/engine";
-import type { FlappyBirdGame } from "../game/flappy_bird_game";
 import { PipePosition } from "../game/pipe_position";
-import type { RandomSource } from "../game/random";
+import type { Bird } from "./bird";
 import { Coin } from "./coin";
 import { Pipe } from "./pipe";
 
@@ -33,11 +32,28 @@ export function gapOf(r: number, height: number): { k: number; size: number; cen
   return { k, size, centre };
 }
 
+/** Where a new pipe group goes: the game area's size, its gap (from `gapOf`), and the bird its coin is for. */
+export interface PipeGroupPlan {
+  width: number;
+  height: number;
+  gap: { size: number; centre: number };
+  /** The bird that may take the group's coin; null for a group without one. */
+  coinFor: Bird | null;
+}
+
+/** What a pipe group tells the world it moves in. */
+export interface PipeGroupEvents {
+  /** It left the screen behind the bird: a point. */
+  passed(): void;
+  /** Whether the bird crashed since a group last asked: then this group goes too. */
+  takeHitMark(): boolean;
+}
+
 /** A top and a bottom pipe with a gap between, sometimes with a coin in it, coming in from the right edge. */
 export class PipeGroup extends Component {
   constructor(
-    private readonly game: FlappyBirdGame,
-    private readonly random: RandomSource,
+    private readonly plan: PipeGroupPlan,
+    private readonly events: PipeGroupEvents,
   ) {
     super();
   }
@@ -51,51 +67,25 @@ export class PipeGroup extends Component {
   }
 
   override onLoad(): void {
-    const game = this.game;
-    const height = game.height;
-    this.x = game.width;
+    const { width, height, gap, coinFor } = this.plan;
+    this.x = width;
     this.y = 0;
-    const { size, centre } = gapOf(this.random(), height);
-    game.gapCentre = centre;
-
-    const topHeight = centre - size / 2;
-    const bottomHeight = height - GROUND_HEIGHT - (centre + size / 2);
+    const topHeight = gap.centre - gap.size / 2;
+    const bottomHeight = height - GROUND_HEIGHT - (gap.centre + gap.size / 2);
     const top = new Pipe(PipePosition.top, topHeight, 0);
     const bottom = new Pipe(PipePosition.bottom, bottomHeight, height - bottomHeight - GROUND_HEIGHT);
 
     this.add(top);
-    if (this.getsCoin()) this.add(new Coin(game.bird, centre - COIN_TOP_ABOVE_CENTRE));
+    if (coinFor) this.add(new Coin(coinFor, gap.centre - COIN_TOP_ABOVE_CENTRE));
     this.add(bottom);
   }
 
-  /** Decided from the bird's score and gold as the group is made. */
-  private getsCoin(): boolean {
-    const game = this.game;
-    const { score, gold } = game.bird;
-    if (score > 0 && score % 14 === 0 && !game.coinGiven) {
-      game.coinGiven = true;
-      return true;
-    }
-    if (game.resumed) {
-      game.resumed = false;
-      game.coinGiven = catchUpPasses(score, gold);
-      return game.coinGiven;
-    }
-    game.coinGiven = false;
-    return false;
-  }
-
   override update(dt: number): void {
-    const game = this.game;
     this.x -= SCROLL_SPEED * dt;
     if (this.x < PIPE_EXIT_X) {
       this.removeFromParent();
-      game.bird.score += 1;
-      game.audio.play("point.wav");
+      this.events.passed();
     }
-    if (game.hitMark) {
-      this.removeFromParent();
-      game.hitMark = false;
-    }
+    if (this.events.takeHitMark()) this.removeFromParent();
   }
 }

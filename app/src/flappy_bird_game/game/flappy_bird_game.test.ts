@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Coin } from "../components/coin";
-import { gapOf, PipeGroup } from "../components/pipe_group";
+import { gapOf, type PipeGroup } from "../components/pipe_group";
 import { FlappyBirdGame, type GameSound, goldText } from "./flappy_bird_game";
 import { seededRandom } from "./random";
 
@@ -64,7 +64,7 @@ describe("the flying game's world", () => {
       expect(gap.centre).toBeCloseTo(expected.centre, 4);
 
       const { game } = newGame();
-      const group = game.add(new PipeGroup(game, () => expected.r));
+      const group = game.add(game.newPipeGroup(() => expected.r));
       const [top, bottom] = group.pipes;
       expect(game.gapCentre).toBeCloseTo(expected.centre, 4);
       expect(top).toMatchObject({ pipePosition: "top", y: 0, picture: "pipe_rotated.png" });
@@ -236,7 +236,7 @@ describe("the flying game's world", () => {
   it("a coin lies at its group's left edge with its top 20 above the gap's centre", () => {
     const { game } = newGame();
     game.bird.score = 14;
-    const group = game.add(new PipeGroup(game, () => 0.5));
+    const group = game.add(game.newPipeGroup(() => 0.5));
     const coin = group.children[1];
     expect(coin).toBeInstanceOf(Coin);
     expect(coin).toMatchObject({ x: 0, width: 59, height: 43 });

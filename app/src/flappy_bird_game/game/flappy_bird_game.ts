@@ -2,7 +2,7 @@ import { formatAmount } from "../../utils/amount";
 import { Background } from "../components/background";
 import { Bird } from "../components/bird";
 import { Ground } from "../components/ground";
-import { PipeGroup } from "../components/pipe_group";
+import { catchUpPasses, gapOf, PipeGroup } from "../components/pipe_group";
 import { PIPE_INTERVAL } from "./config";
 import { CollisionDetection, Component, IntervalTimer, TextComponent } from "./engine";
 import { Overlays } from "./overlays";
@@ -82,14 +82,16 @@ export class FlappyBirdGame extends Component {
     this.height = options.height;
     this.random = options.random ?? Math.random;
     this.audio = options.audio ?? silent;
-    this.pipeTimer = new IntervalTimer(PIPE_INTERVAL, () => this.add(new PipeGroup(this, this.random)));
+    this.pipeTimer = new IntervalTimer(PIPE_INTERVAL, () => this.add(this.newPipeGroup()));
     this.onLoad();
   }
 
   override onLoad(): void {
     this.background = this.add(new Background(this.width, this.height));
     this.ground = this.add(new Ground(this.width, this.height));
-    this.bird = this.add(new Bird(this));
+    this.bird = this.add(
+      new Bird({ flew: () => this.audio.play("fly.wav"), crashed: () => this.crash() }, () => this.height),
+    );
     this.score = this.add(new TextComponent());
     this.gold = this.add(new TextComponent());
     this.placeTexts();
@@ -119,6 +121,56 @@ export class FlappyBirdGame extends Component {
       this.menuPending = false;
       this.resumed = true;
     }
+  }
+
+  /**
+   * The next pipe group: its gap from one random number, and a coin when the bird's score has reached the next
+   * 14 or a continued game may catch up.
+   */
+  newPipeGroup(random: RandomSource = this.random): PipeGroup {
+    const gap = gapOf(random(), this.height);
+    this.gapCentre = gap.centre;
+    const coinFor = this.getsCoin() ? this.bird : null;
+    return new PipeGroup(
+      { width: this.width, height: this.height, gap, coinFor },
+      {
+        passed: () => {
+          this.bird.score += 1;
+          this.audio.play("point.wav");
+        },
+        takeHitMark: () => {
+          const hit = this.hitMark;
+          this.hitMark = false;
+          return hit;
+        },
+      },
+    );
+  }
+
+  /** Decided from the bird's score and gold as a pipe group is made. */
+  private getsCoin(): boolean {
+    const { score, gold } = this.bird;
+    if (score > 0 && score % 14 === 0 && !this.coinGiven) {
+      this.coinGiven = true;
+      return true;
+    }
+    if (this.resumed) {
+      this.resumed = false;
+      this.coinGiven = catchUpPasses(score, gold);
+      return this.coinGiven;
+    }
+    this.coinGiven = false;
+    return false;
+  }
+
+  /** The bird crashed: the game-over screen, no pipe group left, nothing moves. */
+  private crash(): void {
+    if (this.overlays.isActive("gameOver")) return;
+    this.audio.play("collision.wav");
+    this.hitMark = true;
+    this.overlays.add("gameOver");
+    this.removePipeGroups();
+    this.pauseEngine();
   }
 
   /** After the continue ad: the bird back at its start with its score and gold, and the main menu again. */

@@ -1,8 +1,8 @@
 import { sendReward } from "../../ads/reward_request";
+import { showFailureBanner } from "../../components/top_banner/failure_banner";
 import { showErrorBanner, showSuccessBanner } from "../../components/top_banner/top_banner";
 import { postBalanceAction } from "../../network_utils/balance_action";
 import { type Reminder, scheduleReminder } from "../../notificationservice/notification_service";
-import { showFailureBanner } from "../../utils/failure_banner";
 import { type FlappyBirdGame, goldText } from "../game/flappy_bird_game";
 
 export const REWARD_PATH = "/bonus/flappy/reward";

@@ -86,6 +86,8 @@ export class SimulatedAdSdk implements AdSdk {
   private interstitialListener: InterstitialListener | null = null;
   private readonly units = new Map<string, UnitState>();
   private shown: Shown | null = null;
+  /** Loads under way and callbacks on their way: a reset cancels them, so none reaches a later listener. */
+  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
   private initialized = false;
   private readonly privacy = {
     termsAndPrivacyPolicyFlow: false,
@@ -167,7 +169,10 @@ export class SimulatedAdSdk implements AdSdk {
   closeShownAd(): boolean {
     const shown = this.shown;
     if (!shown) return false;
-    if (shown.timer !== null) clearTimeout(shown.timer);
+    if (shown.timer !== null) {
+      clearTimeout(shown.timer);
+      this.pending.delete(shown.timer);
+    }
     this.shown = null;
     this.screen.remove();
     const { format, ad } = shown.state;
@@ -185,8 +190,13 @@ export class SimulatedAdSdk implements AdSdk {
     return true;
   }
 
-  /** Forgets every loaded ad and closes the one on screen without callbacks. */
+  /**
+   * Forgets every loaded ad and closes the one on screen without callbacks; loads under way and callbacks not yet
+   * delivered are dropped.
+   */
   reset(): void {
+    for (const timer of this.pending) clearTimeout(timer);
+    this.pending.clear();
     if (this.shown?.timer) clearTimeout(this.shown.timer);
     if (this.shown) this.screen.remove();
     this.shown = null;
@@ -223,7 +233,7 @@ export class SimulatedAdSdk implements AdSdk {
     unit.loading = true;
     const failure = unit.ready ? null : this.script.takeLoadFailure();
     const ad: MaxAd = { adUnitId, networkName: this.script.network() };
-    setTimeout(() => {
+    this.after(this.script.loadMs(), () => {
       unit.loading = false;
       if (failure === null) {
         unit.ready = true;
@@ -235,7 +245,7 @@ export class SimulatedAdSdk implements AdSdk {
           l.onAdLoadFailedCallback(adUnitId, reason),
         );
       }
-    }, this.script.loadMs());
+    });
   }
 
   private show(format: AdFormat, adUnitId: string, customData?: string): void {
@@ -282,7 +292,7 @@ export class SimulatedAdSdk implements AdSdk {
 
   /** Counts the shown ad down a second at a time; at zero a rewarded ad grants its reward. */
   private tick(shown: Shown, delay: number): void {
-    shown.timer = setTimeout(() => {
+    shown.timer = this.after(delay, () => {
       if (this.shown !== shown) return;
       const secondsLeft = Math.max(0, shown.state.secondsLeft - (delay === 0 ? 0 : 1));
       const done = secondsLeft === 0;
@@ -295,7 +305,7 @@ export class SimulatedAdSdk implements AdSdk {
         this.deliverReward(shown.state.ad);
         if (shown.customData !== undefined && this.script.confirmsRewards()) this.confirm(shown.customData);
       }
-    }, delay);
+    });
   }
 
   private redraw(): void {
@@ -323,7 +333,16 @@ export class SimulatedAdSdk implements AdSdk {
   }
 
   private later(step: () => void): void {
-    setTimeout(step, 0);
+    this.after(0, step);
+  }
+
+  private after(ms: number, step: () => void): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      this.pending.delete(timer);
+      step();
+    }, ms);
+    this.pending.add(timer);
+    return timer;
   }
 
   /** Hands a callback to the listener registered at the moment it arrives. */

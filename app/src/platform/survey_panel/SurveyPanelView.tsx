@@ -1,4 +1,4 @@
-import type { SurveyView } from "./screen";
+import type { SurveyView } from "./survey_view";
 import "./survey_panel.css";
 
 const QUESTION = "Как часто вы играете в мобильные игры?";

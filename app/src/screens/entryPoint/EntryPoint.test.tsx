@@ -55,7 +55,7 @@ const views = {
   Ref: probe("Ref"),
   Tests: probe("Tests"),
   Test: probe("Test"),
-} as PageViews;
+} as Partial<PageViews>;
 
 function mount(options: { navigator?: RootNavigator; navigation?: ShellNavigation } = {}) {
   generation++;

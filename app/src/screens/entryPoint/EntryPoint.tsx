@@ -4,19 +4,20 @@ import { startAdSdk } from "../../ads/sdk_start";
 import { Header } from "../../components/header/Header";
 import { settings } from "../../config/settings";
 import { bottomNav, type Menu } from "../../model/menu";
+import { type PageRoute, PageRoutes } from "../../navigator/page_routes";
 import { type RootNavigator, rootNavigator } from "../../navigator/root_navigator";
 import { platform } from "../../platform";
 import { keepUserFresh } from "../../session/user_refresh";
 import { useObservable } from "../../utils/observable";
 import { BottomNav } from "./components/bottom_nav/BottomNav";
-import { type PageRoute, PageRoutes } from "./page_routes";
 import { type PageViews, pageViews } from "./page_views";
 import { ShellNavigation } from "./shell_navigation";
 import { useStableHeight } from "./use_stable_height";
 import "./entry_point.css";
 
 interface ShellProps {
-  views: PageViews;
+  /** The page table (tests hand the shell some pages only; a title without its view shows the home page). */
+  views: Partial<PageViews>;
   navigator: RootNavigator;
   /** Starts the ad SDK with the shell's key; the shell does not wait for it. */
   startAds: (sdkKey: string) => void;
@@ -27,12 +28,12 @@ interface ShellProps {
 }
 
 /** A title without a built page shows the home page, as an unknown title does. */
-function shownRoute(routes: PageRoutes, views: PageViews, entry: Menu): PageRoute {
+function shownRoute(routes: PageRoutes, views: Partial<PageViews>, entry: Menu): PageRoute {
   const route = routes.routeFor(entry);
   return views[route.title] ? route : routes.home();
 }
 
-function PageView({ route, views }: { route: PageRoute; views: PageViews }) {
+function PageView({ route, views }: { route: PageRoute; views: Partial<PageViews> }) {
   const view = views[route.title] as ComponentType<object> | undefined;
   return view ? h(view, route.props) : null;
 }

@@ -1,10 +1,11 @@
 import type { ComponentType } from "preact";
+import type { PageProps, PageTitle } from "../../navigator/page_routes";
 import { lazyView } from "../../utils/lazy_view";
-import type { PageProps, PageTitle } from "./page_routes";
 
-export type PageViews = { readonly [T in PageTitle]?: ComponentType<PageProps[T]> };
+/** Every title of the page table has its view: a page is registered here or the build fails. */
+export type PageViews = { readonly [T in PageTitle]: ComponentType<PageProps[T]> };
 
-/** The pages built so far, each its own chunk; a title without a view shows the home page. */
+/** The pages, each its own chunk. */
 export const pageViews: PageViews = {
   Home: lazyView(() => import("../home/HomePage").then((m) => m.HomePage)),
   Shop: lazyView(() => import("../shop/ShopPage").then((m) => m.ShopPage)),

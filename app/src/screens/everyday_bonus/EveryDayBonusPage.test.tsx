@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Header } from "../../components/header/Header";
+import { TOKEN_KEY } from "../../config/stored_keys";
 import { userCubit } from "../../cubits/user";
 import { User } from "../../model/user";
 import { TEXT_AD_FAILED, TEXT_TRY_AGAIN } from "../../network_utils/conventions";
 import { notificationService } from "../../notificationservice/notification_service";
-import { TOKEN_KEY } from "../../session/stored_keys";
-import { json, testTicket } from "../../test_support/api_server";
+import { json, TICKET_ROUTE, testTicket } from "../../test_support/api_server";
 import { useBannerLog } from "../../test_support/banner_log";
 import { adsShown, closeAd, useSimulatedAds } from "../../test_support/simulated_ads";
 import { useTestApi } from "../../test_support/use_test_api";
@@ -119,7 +119,9 @@ describe("the calendar", () => {
     showBonus();
     await tapDay(day);
     expect(banners.map((b) => [b.text, b.tone])).toEqual([[text, "error"]]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A show would ask the server for the ad's ticket first.
+    await api.settled();
+    expect(api.requestsTo(TICKET_ROUTE)).toHaveLength(0);
     expect(adsShown(ads())).toBe(0);
     expect(screen.queryByRole("dialog", { name: "Реклама" })).toBeNull();
   });

@@ -1,12 +1,13 @@
+import { LoadView } from "../../components/load/LoadView";
 import { PageTop } from "../../components/page_top/PageTop";
-import { LoadView } from "../../utils/load/LoadView";
 import { DayCard } from "./components/DayCard";
 import { useEveryDayBonusPage } from "./use_everyday_bonus_page";
 import "../../styles/page_frame.css";
 import "./everyday_bonus_page.css";
+import type { PageProps } from "../../navigator/page_routes";
 
 /** The daily bonus: the calendar's days three to a row; an open day is claimed after a rewarded ad. */
-export function EveryDayBonusPage({ back }: { back: () => void }) {
+export function EveryDayBonusPage({ back }: PageProps["EveryDayBonus"]) {
   const { days, pending, getEveryDayBonus } = useEveryDayBonusPage(back);
 
   return (

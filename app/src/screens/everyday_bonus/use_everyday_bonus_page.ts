@@ -1,14 +1,14 @@
 import { useCallback, useRef, useState } from "preact/hooks";
 import { sendReward } from "../../ads/reward_request";
 import { type AdControls, useRewardedAd } from "../../ads/use_ad";
+import { type Load, useLoad } from "../../components/load/use_load";
+import { showFailureBanner } from "../../components/top_banner/failure_banner";
 import { showErrorBanner, showSuccessBanner } from "../../components/top_banner/top_banner";
 import { userCubit } from "../../cubits/user";
 import { EveryDayBonus } from "../../model/everyday_bonus";
 import { postBalanceAction } from "../../network_utils/balance_action";
 import { getRead, type LoadOutcome } from "../../network_utils/read_request";
 import { scheduleReminder } from "../../notificationservice/notification_service";
-import { showFailureBanner } from "../../utils/failure_banner";
-import { type Load, useLoad } from "../../utils/load/use_load";
 import { useMountedRef } from "../../utils/use_mounted";
 
 export const TEXT_BONUS_CLAIMED = "Ежедневный бонус получен";
@@ -24,7 +24,7 @@ export const EVERYDAY_REMINDER = {
   minutes: 1440,
 } as const;
 
-function fetchDays(): Promise<LoadOutcome<EveryDayBonus[]>> {
+export function fetchDays(): Promise<LoadOutcome<EveryDayBonus[]>> {
   return getRead("/bonus/everyday/info", EveryDayBonus.listFromJson);
 }
 

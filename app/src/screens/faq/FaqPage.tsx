@@ -6,9 +6,10 @@ import { useFaqPage } from "./use_faq_page";
 import "../../styles/page_frame.css";
 import "../../styles/row_button.css";
 import "./faq_page.css";
+import type { PageProps } from "../../navigator/page_routes";
 
 /** Questions and answers, by category; the content is part of the app. */
-export function FaqPage({ back }: { back: () => void }) {
+export function FaqPage({ back }: PageProps["Faq"]) {
   const model = useFaqPage(back);
   const page = useRef<HTMLDivElement>(null);
 

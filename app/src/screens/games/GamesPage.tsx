@@ -1,19 +1,11 @@
-import { LoadView } from "../../utils/load/LoadView";
+import { LoadView } from "../../components/load/LoadView";
 import { GameTile } from "./components/GameTile";
 import { type GamesAvailability, useGamesPage } from "./use_games_page";
 import "../../styles/page_frame.css";
 import "./games_page.css";
+import type { PageProps } from "../../navigator/page_routes";
 
-interface Props {
-  toEveryDayBonus: () => void;
-  toRef: () => void;
-  toTests: () => void;
-  toFlappy: () => void;
-  toMissionPartners: () => void;
-  toMissionOur: () => void;
-  toPazzle: () => void;
-  toScatcher: () => void;
-}
+type Props = PageProps["Games"];
 
 /** The picture of a tile: its own name when the game is open, the greyed-out one otherwise. */
 const look = (name: string, open: boolean) => (open ? name : `${name}_disabled`);

@@ -1,9 +1,9 @@
 import { useCallback } from "preact/hooks";
+import { type Load, useLoad } from "../../components/load/use_load";
+import { showFailureBanner } from "../../components/top_banner/failure_banner";
 import type { JsonObject } from "../../model/json";
 import { postAction } from "../../network_utils/conventions";
 import { getReadAction, type LoadOutcome } from "../../network_utils/read_request";
-import { showFailureBanner } from "../../utils/failure_banner";
-import { type Load, useLoad } from "../../utils/load/use_load";
 import { useMountedRef } from "../../utils/use_mounted";
 
 /** Which ways to earn are open now; the flags change only the tiles' pictures. */
@@ -23,7 +23,7 @@ function readAvailability(body: JsonObject): GamesAvailability {
   return Object.fromEntries(FLAGS.map((flag) => [flag, body[flag] === true])) as unknown as GamesAvailability;
 }
 
-function fetchAvailability(): Promise<LoadOutcome<GamesAvailability>> {
+export function fetchAvailability(): Promise<LoadOutcome<GamesAvailability>> {
   return getReadAction("/bonus/all", readAvailability);
 }
 

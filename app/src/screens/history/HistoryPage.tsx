@@ -5,9 +5,10 @@ import { BeerListItem } from "./components/BeerListItem";
 import { EMPTY, useHistoryPage } from "./use_history_page";
 import "../../styles/page_frame.css";
 import "./history_page.css";
+import type { PageProps } from "../../navigator/page_routes";
 
 /** The balance history, page by page as the user scrolls; a page that could not be read is the retry view. */
-export function HistoryPage({ back }: { back: () => void }) {
+export function HistoryPage({ back }: PageProps["History"]) {
   const { controller, state } = useHistoryPage();
   if (state.error !== null && state.error !== EMPTY) return <Retry retry={() => controller.retry()} />;
   return (

@@ -18,7 +18,7 @@ export const EMPTY = "Empty";
 
 type History = PagingController<number, Reward>;
 
-function readPage(body: unknown): { total: number; lastPage: number; data: Reward[] } {
+export function readPage(body: unknown): { total: number; lastPage: number; data: Reward[] } {
   if (typeof body !== "object" || body === null || Array.isArray(body))
     throw new MalformedAnswer("body", "an object");
   const items = readObject(body as JsonObject, "items");

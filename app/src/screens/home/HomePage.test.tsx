@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { TOKEN_KEY } from "../../config/stored_keys";
 import { TEXT_TRY_AGAIN } from "../../network_utils/conventions";
-import { TOKEN_KEY } from "../../session/stored_keys";
 import { json, type Reply } from "../../test_support/api_server";
 import { useBannerLog } from "../../test_support/banner_log";
 import { useTestApi } from "../../test_support/use_test_api";
@@ -145,7 +145,7 @@ describe("home page", () => {
     await waitFor(() => expect(api.requests).toHaveLength(2));
     view.unmount();
     fail(json(500, { error: "x" }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await api.settled();
     expect(banners).toHaveLength(0);
   });
 });

@@ -1,16 +1,13 @@
+import { LoadView } from "../../components/load/LoadView";
 import { PackCard } from "../../components/pack_card/PackCard";
 import { PackStrip } from "../../components/pack_strip/PackStrip";
-import { LoadView } from "../../utils/load/LoadView";
 import { FiguresBox } from "./components/FiguresBox";
 import { useHomePage } from "./use_home_page";
 import "../../styles/page_frame.css";
 import "./home_page.css";
+import type { PageProps } from "../../navigator/page_routes";
 
-interface Props {
-  toGames: () => void;
-  toShop: () => void;
-  toFaq: () => void;
-}
+type Props = PageProps["Home"];
 
 /** The first page after sign-in: the greeting, the account's figures, the games banner, the packs and the FAQ link. */
 export function HomePage({ toGames, toShop, toFaq }: Props) {

@@ -1,6 +1,6 @@
+import { type Load, useLoad } from "../../components/load/use_load";
 import type { Item } from "../../model/item";
 import { fetchPacks } from "../../requests/packs";
-import { type Load, useLoad } from "../../utils/load/use_load";
 import { type Figures, fetchFigures } from "./figures_request";
 
 export interface HomePageModel {

@@ -1,11 +1,12 @@
 import { EarningHeader, EarningInfoCard, GoldIcon, RewardCard } from "../../components/earning/EarningParts";
+import { LoadView } from "../../components/load/LoadView";
 import { decimalText } from "../../utils/amount";
-import { LoadView } from "../../utils/load/LoadView";
 import { useMissionOurPage } from "./use_mission_our_page";
 import "../../styles/page_frame.css";
+import type { PageProps } from "../../navigator/page_routes";
 
 /** The service's own missions: follow a link, get the prize. */
-export function MissionOurPage({ back }: { back: () => void }) {
+export function MissionOurPage({ back }: PageProps["MissionOur"]) {
   const { missions, doneMission } = useMissionOurPage();
 
   return (

@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef } from "preact/hooks";
+import { type Load, useLoad } from "../../components/load/use_load";
 import { showErrorBanner } from "../../components/top_banner/top_banner";
 import { settings } from "../../config/settings";
 import { userCubit } from "../../cubits/user";
@@ -14,7 +15,6 @@ import {
 } from "../../network_utils/conventions";
 import { getRead } from "../../network_utils/read_request";
 import { platform } from "../../platform";
-import { type Load, useLoad } from "../../utils/load/use_load";
 import { useMountedRef } from "../../utils/use_mounted";
 
 export const TEXT_ALREADY_DONE = "Вы уже выполнили данное задание";
@@ -31,7 +31,7 @@ export interface MissionOurPageModel {
   doneMission: (mission: Mission) => Promise<void>;
 }
 
-function readMissions(body: JsonObject): OwnMissions {
+export function readMissions(body: JsonObject): OwnMissions {
   return { parsedList: Mission.listFromJson(body), sum: readNumber(body, "sum") };
 }
 

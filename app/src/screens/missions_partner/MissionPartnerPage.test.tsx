@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { TOKEN_KEY } from "../../session/stored_keys";
+import { TOKEN_KEY } from "../../config/stored_keys";
+import { partnerEntry } from "../../navigator/page_routes";
 import { json } from "../../test_support/api_server";
 import { useTestApi } from "../../test_support/use_test_api";
-import { partnerEntry } from "../entryPoint/page_routes";
 import { MissionPartnerPage } from "./MissionPartnerPage";
 import { cssColor, getColorLeftById, getColorRightById } from "./partner_colors";
 

@@ -1,16 +1,14 @@
 import { EarningHeader, EarningInfoCard, GoldIcon } from "../../components/earning/EarningParts";
+import { LoadView } from "../../components/load/LoadView";
+import { useLoad } from "../../components/load/use_load";
 import { Partner } from "../../model/partner";
 import { getRead } from "../../network_utils/read_request";
-import { LoadView } from "../../utils/load/LoadView";
-import { useLoad } from "../../utils/load/use_load";
 import { cssColor, getColorLeftById, getColorRightById } from "./partner_colors";
 import "../../styles/page_frame.css";
 import "./missions_partner.css";
+import type { PageProps } from "../../navigator/page_routes";
 
-interface Props {
-  back: () => void;
-  openPartner: (partner: Partner) => void;
-}
+type Props = PageProps["MissionPartners"];
 
 /** The partners whose offers and surveys pay gold; a card opens the partner's own page. */
 export function MissionPartnerPage({ back, openPartner }: Props) {

@@ -1,23 +1,20 @@
 import { useEffect } from "preact/hooks";
 import { EarningHeader, PartnerRules, RewardCard } from "../../components/earning/EarningParts";
+import { LoadView } from "../../components/load/LoadView";
+import { useLoad } from "../../components/load/use_load";
 import { showErrorBanner } from "../../components/top_banner/top_banner";
-import type { MenuPartner } from "../../model/menu";
 import { partnerGolds } from "../../model/partner";
 import { PartnerMission } from "../../model/partner_mission";
 import { getJson } from "../../network_utils/conventions";
 import { readOutcome } from "../../network_utils/read_request";
-import { LoadView } from "../../utils/load/LoadView";
-import { useLoad } from "../../utils/load/use_load";
 import { openInAppView } from "../../utils/open_in_app";
 import { useMountedRef } from "../../utils/use_mounted";
 import "../../styles/page_frame.css";
+import type { PageProps } from "../../navigator/page_routes";
 
 export const TEXT_NO_SURVEYS = "Опросов нет, попробуйте позже";
 
-interface Props {
-  partner: MenuPartner;
-  back: () => void;
-}
+type Props = PageProps["MissionPartnerCPXPage"];
 
 type SurveysOutcome = { kind: "surveys"; list: PartnerMission[] } | { kind: "none" };
 

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../../config/settings";
+import { TOKEN_KEY } from "../../config/stored_keys";
 import { userCubit } from "../../cubits/user";
 import { Partner } from "../../model/partner";
 import { User } from "../../model/user";
-import { TOKEN_KEY } from "../../session/stored_keys";
 import { json } from "../../test_support/api_server";
 import { useTestApi } from "../../test_support/use_test_api";
 import { MissionPartnerItemPage } from "./MissionPartnerItemPage";

@@ -1,21 +1,18 @@
 import { EarningHeader, PartnerRules, RewardCard } from "../../components/earning/EarningParts";
+import { LoadView } from "../../components/load/LoadView";
+import { useLoad } from "../../components/load/use_load";
 import { NetworkImage } from "../../components/network_image/NetworkImage";
 import { settings } from "../../config/settings";
 import { useUser } from "../../cubits/use_user";
-import type { MenuPartner } from "../../model/menu";
 import { partnerGolds } from "../../model/partner";
 import { PartnerMission } from "../../model/partner_mission";
 import { getRead } from "../../network_utils/read_request";
-import { LoadView } from "../../utils/load/LoadView";
-import { useLoad } from "../../utils/load/use_load";
 import { openInAppView } from "../../utils/open_in_app";
 import { offerAddress, wallAddress } from "./offer_links";
 import "../../styles/page_frame.css";
+import type { PageProps } from "../../navigator/page_routes";
 
-interface Props {
-  partner: MenuPartner;
-  back: () => void;
-}
+type Props = PageProps["MissionPartner"];
 
 /** One offerwall partner: its rules, its whole wall, and its best offers. */
 export function MissionPartnerItemPage({ partner, back }: Props) {

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TOKEN_KEY } from "../../config/stored_keys";
 import { userCubit } from "../../cubits/user";
 import { Partner } from "../../model/partner";
 import { User } from "../../model/user";
@@ -7,7 +8,6 @@ import { platform } from "../../platform";
 import type { SimulatedInBrain } from "../../platform/inbrain/simulated";
 import type { SimulatedPollfish } from "../../platform/pollfish/simulated";
 import { SURVEY_SCRIPT_KEY } from "../../platform/survey_panel/script";
-import { TOKEN_KEY } from "../../session/stored_keys";
 import { useTestApi } from "../../test_support/use_test_api";
 // Loaded up front, so the wall's lazy view is there within the test.
 import "../../platform/survey_panel/SurveyPanelView";

@@ -1,12 +1,12 @@
 import { EarningHeader, PartnerRules } from "../../components/earning/EarningParts";
-import type { MenuPartner } from "../../model/menu";
 import { partnerGolds } from "../../model/partner";
 import { LoaderLogo } from "../../utils/loader/LoaderLogo";
 import { useMissionPartnerPollFishPage } from "./use_mission_partner_pollfish_page";
 import "../../styles/page_frame.css";
+import type { PageProps } from "../../navigator/page_routes";
 
 /** Pollfish's surveys come to the user by themselves; InBrain's wall opens from the arrow icon. */
-export function MissionPartnerPollFishPage({ partner }: { partner: MenuPartner }) {
+export function MissionPartnerPollFishPage({ partner }: PageProps["MissionPartnerPollFishPage"]) {
   const { loading, pollfishStatus, openInBrain } = useMissionPartnerPollFishPage();
   if (loading) return <LoaderLogo />;
   return (

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../../config/settings";
+import { TOKEN_KEY } from "../../config/stored_keys";
 import { userCubit } from "../../cubits/user";
 import { OverlayHost } from "../../navigator/OverlayHost";
 import { rootNavigator } from "../../navigator/root_navigator";
 import { TEXT_TRY_AGAIN, TEXT_TRY_LATER } from "../../network_utils/conventions";
-import { TOKEN_KEY } from "../../session/stored_keys";
 import { json } from "../../test_support/api_server";
 import { useBannerLog } from "../../test_support/banner_log";
 import { useTestApi } from "../../test_support/use_test_api";

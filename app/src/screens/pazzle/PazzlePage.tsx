@@ -1,13 +1,14 @@
 import { GameRulesCard } from "../../components/game_rules/GameRulesCard";
+import { LoadView } from "../../components/load/LoadView";
 import { PageTop } from "../../components/page_top/PageTop";
 import { PAZZLE_PIECES } from "../../model/pazzle";
-import { LoadView } from "../../utils/load/LoadView";
 import { usePazzlePage } from "./use_pazzle_page";
 import "../../styles/page_frame.css";
 import "./pazzle_page.css";
+import type { PageProps } from "../../navigator/page_routes";
 
 /** The puzzle: its picture with the pieces collected so far, and a rewarded ad for the next piece. */
-export function PazzlePage({ back }: { back: () => void }) {
+export function PazzlePage({ back }: PageProps["Pazzle"]) {
   const model = usePazzlePage(back);
 
   return (

@@ -1,10 +1,10 @@
 import { useCallback, useRef, useState } from "preact/hooks";
 import { sendReward } from "../../ads/reward_request";
 import { useRewardedAd } from "../../ads/use_ad";
+import { type Load, useLoad } from "../../components/load/use_load";
 import { PAZZLE_PIECES, Pazzle } from "../../model/pazzle";
 import { getRead, type LoadOutcome } from "../../network_utils/read_request";
 import { type GameReminder, postGameStep, settleGameStep } from "../../requests/game_step";
-import { type Load, useLoad } from "../../utils/load/use_load";
 import { useMountedRef } from "../../utils/use_mounted";
 
 export const TEXT_PAZZLE_DONE = "Пазл успешно собран, награда зачислена на баланс";
@@ -18,7 +18,7 @@ export const PAZZLE_REMINDER: GameReminder = {
   minutes: 180,
 };
 
-function fetchPazzle(): Promise<LoadOutcome<Pazzle>> {
+export function fetchPazzle(): Promise<LoadOutcome<Pazzle>> {
   return getRead("/bonus/pazzle/get", Pazzle.fromAnswer);
 }
 

@@ -1,13 +1,13 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Header } from "../../components/header/Header";
+import { TOKEN_KEY } from "../../config/stored_keys";
 import { userCubit } from "../../cubits/user";
 import { User } from "../../model/user";
 import { TEXT_TRY_AGAIN } from "../../network_utils/conventions";
 import { platform } from "../../platform";
 import type { SimulatedAdSdk } from "../../platform/ads/simulated";
 import { SCRIPT_KEY } from "../../platform/ads/simulated_script";
-import { TOKEN_KEY } from "../../session/stored_keys";
 import { json } from "../../test_support/api_server";
 import { useBannerLog } from "../../test_support/banner_log";
 import { useTestApi } from "../../test_support/use_test_api";

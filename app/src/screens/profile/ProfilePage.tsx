@@ -1,17 +1,14 @@
+import { LoadView } from "../../components/load/LoadView";
 import { PackCard } from "../../components/pack_card/PackCard";
 import { PackStrip } from "../../components/pack_strip/PackStrip";
 import { useUser } from "../../cubits/use_user";
-import type { StorageItem } from "../../model/storage_item";
-import { LoadView } from "../../utils/load/LoadView";
 import { generateMd5 } from "./account_id";
 import { useProfilePage } from "./use_profile_page";
 import "../../styles/page_frame.css";
 import "./profile_page.css";
+import type { PageProps } from "../../navigator/page_routes";
 
-interface Props {
-  toWithdraw: (item: StorageItem) => void;
-  toHistory: () => void;
-}
+type Props = PageProps["Profile"];
 
 function LinkRow({ label, action, onClick }: { label: string; action: string; onClick: () => void }) {
   return (

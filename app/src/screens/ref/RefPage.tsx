@@ -1,12 +1,13 @@
+import { LoadView } from "../../components/load/LoadView";
 import { PageTop } from "../../components/page_top/PageTop";
 import { amountText } from "../../utils/amount";
-import { LoadView } from "../../utils/load/LoadView";
 import { useRefPage } from "./use_ref_page";
 import "../../styles/page_frame.css";
 import "./ref_page.css";
+import type { PageProps } from "../../navigator/page_routes";
 
 /** The referral system: the user's code, who joined with it, what it earned, and the invitation to pass on. */
-export function RefPage({ back }: { back: () => void }) {
+export function RefPage({ back }: PageProps["Ref"]) {
   const model = useRefPage();
   return (
     <LoadView load={model.userRef}>

@@ -1,14 +1,14 @@
 import { useCallback } from "preact/hooks";
+import { type Load, useLoad } from "../../components/load/use_load";
+import { copyText } from "../../components/top_banner/copy_text";
 import { Ref } from "../../model/ref";
 import { getRead, type LoadOutcome } from "../../network_utils/read_request";
 import { platform } from "../../platform";
-import { copyText } from "../../utils/copy_text";
-import { type Load, useLoad } from "../../utils/load/use_load";
 import { invitationText } from "./invitation";
 
 export const TEXT_CODE_COPIED = "Код успешно скопирован";
 
-function _getRef(): Promise<LoadOutcome<Ref>> {
+export function _getRef(): Promise<LoadOutcome<Ref>> {
   return getRead("/user/ref", Ref.fromAnswer);
 }
 

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Header } from "../../components/header/Header";
+import { TOKEN_KEY } from "../../config/stored_keys";
 import { userCubit } from "../../cubits/user";
 import { User } from "../../model/user";
 import { TEXT_AD_FAILED } from "../../network_utils/conventions";
 import { notificationService } from "../../notificationservice/notification_service";
-import { TOKEN_KEY } from "../../session/stored_keys";
 import { json, type RecordedRequest, type Reply } from "../../test_support/api_server";
 import { useBannerLog } from "../../test_support/banner_log";
 import { useSimulatedAds } from "../../test_support/simulated_ads";

@@ -1,15 +1,16 @@
 import { GameRulesCard } from "../../components/game_rules/GameRulesCard";
+import { LoadView } from "../../components/load/LoadView";
 import { PageTop } from "../../components/page_top/PageTop";
 import { SCRATCHER_ROUNDS } from "../../model/scratcher_game";
-import { LoadView } from "../../utils/load/LoadView";
 import { ScratchBox } from "./components/scratch_box/ScratchBox";
 import { GOLD, ROW_NAMES } from "./scratcher_round";
 import { useScratcherPage } from "./use_scratcher_page";
 import "../../styles/page_frame.css";
 import "./scratcher_page.css";
+import type { PageProps } from "../../navigator/page_routes";
 
 /** The scratch cards: four rounds of three rows, each row hiding one gold. */
-export function ScratcherPage({ back }: { back: () => void }) {
+export function ScratcherPage({ back }: PageProps["Scatcher"]) {
   const model = useScratcherPage(back);
 
   return (

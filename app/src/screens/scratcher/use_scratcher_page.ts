@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { useInterstitialAd } from "../../ads/use_ad";
+import { type Load, useLoad } from "../../components/load/use_load";
 import { showErrorBanner } from "../../components/top_banner/top_banner";
 import { SCRATCHER_ROUNDS, ScratcherGame } from "../../model/scratcher_game";
 import { getRead, type LoadOutcome } from "../../network_utils/read_request";
 import { type GameReminder, postGameStep, settleGameStep } from "../../requests/game_step";
-import { type Load, useLoad } from "../../utils/load/use_load";
 import { useMountedRef } from "../../utils/use_mounted";
 import type { ScratchSurfaceHandle } from "./components/scratch_box/ScratchSurface";
 import { dealGrid, type Grid, ScratcherRound } from "./scratcher_round";
@@ -25,7 +25,7 @@ export const SCRATCHER_REMINDER: GameReminder = {
   minutes: 30,
 };
 
-function fetchScratcher(): Promise<LoadOutcome<ScratcherGame>> {
+export function fetchScratcher(): Promise<LoadOutcome<ScratcherGame>> {
   return getRead("/bonus/scratcher/get", ScratcherGame.fromAnswer);
 }
 

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { LoadView } from "../../components/load/LoadView";
 import { PackCard } from "../../components/pack_card/PackCard";
 import type { Item } from "../../model/item";
 import { type OverlayHandle, rootNavigator } from "../../navigator/root_navigator";
-import { LoadView } from "../../utils/load/LoadView";
 import { ConfirmPurchaseSheet } from "./components/ConfirmPurchaseSheet";
 import { useShopPage } from "./use_shop_page";
 import "../../styles/page_frame.css";

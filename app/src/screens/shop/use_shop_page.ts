@@ -1,11 +1,11 @@
 import { useCallback, useState } from "preact/hooks";
+import { type Load, useLoad } from "../../components/load/use_load";
+import { showFailureBanner } from "../../components/top_banner/failure_banner";
 import { showSuccessBanner } from "../../components/top_banner/top_banner";
 import { userCubit } from "../../cubits/user";
 import type { Item } from "../../model/item";
 import { postBalanceAction } from "../../network_utils/balance_action";
 import { fetchPacks } from "../../requests/packs";
-import { showFailureBanner } from "../../utils/failure_banner";
-import { type Load, useLoad } from "../../utils/load/use_load";
 import { useMountedRef } from "../../utils/use_mounted";
 
 export const TEXT_BOUGHT = "Предмет успешно куплен";

@@ -1,17 +1,15 @@
+import { LoadView } from "../../components/load/LoadView";
 import { PageTop } from "../../components/page_top/PageTop";
 import { QuizBanner } from "../../components/quiz_banner/QuizBanner";
 import type { QuestionMark } from "../../model/questions";
-import { LoadView } from "../../utils/load/LoadView";
 import { TimeBar } from "./components/TimeBar";
 import { TEXT_WON, type TestPlayState } from "./test_play";
 import { useTestPage } from "./use_test_page";
 import "../../styles/page_frame.css";
 import "./test_page.css";
+import type { PageProps } from "../../navigator/page_routes";
 
-interface Props {
-  quizId: number;
-  back: () => void;
-}
+type Props = PageProps["Test"];
 
 const MARK_CLASS: Record<QuestionMark, string> = { 0: "wrong", 1: "right", 2: "neutral" };
 

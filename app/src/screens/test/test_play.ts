@@ -1,12 +1,13 @@
 // One attempt of a quiz on the play page: the questions from the server, the 30-second clock, the judging of
 // answers, the continue by a rewarded ad after a wrong answer or a time-out, and the win.
+
+import { showFailureBanner } from "../../components/top_banner/failure_banner";
 import { userCubit } from "../../cubits/user";
 import { type JsonObject, readInteger, readNumber, readObject } from "../../model/json";
 import { Questions } from "../../model/questions";
 import { postAction, type Unsuccessful } from "../../network_utils/conventions";
 import { getReadAction, type LoadOutcome } from "../../network_utils/read_request";
 import { scheduleReminder } from "../../notificationservice/notification_service";
-import { showFailureBanner } from "../../utils/failure_banner";
 
 export const QUESTION_SECONDS = 30;
 /** The pause after a right answer before the next question. */
@@ -64,7 +65,7 @@ function readQuestion(body: JsonObject): Next {
   };
 }
 
-function fetchQuestion(quizId: number): Promise<LoadOutcome<Next>> {
+export function fetchQuestion(quizId: number): Promise<LoadOutcome<Next>> {
   return getReadAction(`/quiz/question/${quizId}`, readQuestion);
 }
 

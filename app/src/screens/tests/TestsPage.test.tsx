@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TOKEN_KEY } from "../../config/stored_keys";
 import { bottomNav, Menu } from "../../model/menu";
 import { Test } from "../../model/test";
 import { OverlayHost } from "../../navigator/OverlayHost";
+import { PageRoutes } from "../../navigator/page_routes";
 import { rootNavigator } from "../../navigator/root_navigator";
 import { TEXT_TRY_AGAIN } from "../../network_utils/conventions";
-import { TOKEN_KEY } from "../../session/stored_keys";
 import { json } from "../../test_support/api_server";
 import { useBannerLog } from "../../test_support/banner_log";
 import { useTestApi } from "../../test_support/use_test_api";
-import { PageRoutes } from "../entryPoint/page_routes";
 import { TestsPage } from "./TestsPage";
 
 const api = useTestApi();

@@ -1,19 +1,17 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { LoadView } from "../../components/load/LoadView";
 import { PageTop } from "../../components/page_top/PageTop";
 import { QuizBanner } from "../../components/quiz_banner/QuizBanner";
 import type { Test } from "../../model/test";
 import { type OverlayHandle, rootNavigator } from "../../navigator/root_navigator";
-import { LoadView } from "../../utils/load/LoadView";
 import { QuizSheet } from "./components/QuizSheet";
-import { type SheetOpen, type TestDetails, useTestsPage } from "./use_tests_page";
+import { type TestDetails, useTestsPage } from "./use_tests_page";
 import "../../styles/page_frame.css";
 import "../../styles/row_button.css";
 import "./tests_page.css";
+import type { PageProps } from "../../navigator/page_routes";
 
-interface Props {
-  back: (sheetOpen: SheetOpen) => void;
-  start: (sheetOpen: SheetOpen, test: Test, quizId: number) => void;
-}
+type Props = PageProps["Tests"];
 
 interface OpenSheet {
   handle: OverlayHandle | null;

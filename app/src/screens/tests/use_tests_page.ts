@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from "preact/hooks";
+import { type Load, useLoad } from "../../components/load/use_load";
+import { showFailureBanner } from "../../components/top_banner/failure_banner";
 import { showErrorBanner } from "../../components/top_banner/top_banner";
 import { type JsonObject, readInteger, readObject } from "../../model/json";
 import { Test } from "../../model/test";
 import { hasStoredToken, postAction, TEXT_TRY_AGAIN } from "../../network_utils/conventions";
 import { getRead, getReadAction, type LoadOutcome } from "../../network_utils/read_request";
-import { showFailureBanner } from "../../utils/failure_banner";
-import { type Load, useLoad } from "../../utils/load/use_load";
 import { useMountedRef } from "../../utils/use_mounted";
 
 /** 1 while a sheet of this page is known to be open. */
@@ -17,11 +17,11 @@ export interface TestDetails {
   seconds: number;
 }
 
-function fetchTests(): Promise<LoadOutcome<Test[]>> {
+export function fetchTests(): Promise<LoadOutcome<Test[]>> {
   return getRead("/quiz/tests", Test.listFromJson);
 }
 
-function readDetails(body: JsonObject): TestDetails {
+export function readDetails(body: JsonObject): TestDetails {
   const test = readObject(body, "test");
   return { test: Test.fromJson(test), seconds: readInteger(test, "time") };
 }

@@ -1,7 +1,7 @@
 import { render, screen, within } from "@testing-library/preact";
 import { beforeEach, describe, expect, it } from "vitest";
+import { TOKEN_KEY } from "../../config/stored_keys";
 import { TEXT_TRY_AGAIN } from "../../network_utils/conventions";
-import { TOKEN_KEY } from "../../session/stored_keys";
 import { json } from "../../test_support/api_server";
 import { useBannerLog } from "../../test_support/banner_log";
 import { useTestApi } from "../../test_support/use_test_api";

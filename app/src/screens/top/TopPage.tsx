@@ -1,7 +1,7 @@
+import { LoadView } from "../../components/load/LoadView";
 import { NetworkImage } from "../../components/network_image/NetworkImage";
 import type { Top } from "../../model/top";
 import { formatAmount } from "../../utils/amount";
-import { LoadView } from "../../utils/load/LoadView";
 import { useTopPage } from "./use_top_page";
 import "../../styles/page_frame.css";
 import "./top_page.css";

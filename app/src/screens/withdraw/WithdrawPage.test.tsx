@@ -4,12 +4,12 @@ import { fireEvent, render, screen, waitFor, within } from "@testing-library/pre
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Header } from "../../components/header/Header";
 import { settings } from "../../config/settings";
+import { TOKEN_KEY } from "../../config/stored_keys";
 import { userCubit } from "../../cubits/user";
 import { Item } from "../../model/item";
 import { StorageItem } from "../../model/storage_item";
 import { User } from "../../model/user";
 import { TEXT_TRY_AGAIN } from "../../network_utils/conventions";
-import { TOKEN_KEY } from "../../session/stored_keys";
 import { json } from "../../test_support/api_server";
 import { useBannerLog } from "../../test_support/banner_log";
 import { useNodeMultipart } from "../../test_support/node_multipart";

@@ -1,24 +1,21 @@
 import type { ComponentChildren } from "preact";
+import { LoadView } from "../../components/load/LoadView";
 import { NetworkImage } from "../../components/network_image/NetworkImage";
 import { PageTop } from "../../components/page_top/PageTop";
 import { useUser } from "../../cubits/use_user";
-import type { MenuPayloadRecord } from "../../model/menu";
 import type { StorageItem } from "../../model/storage_item";
-import { LoadView } from "../../utils/load/LoadView";
 import { Retry } from "../../utils/retry/Retry";
 import { SkinDropdown } from "./components/SkinDropdown";
 import { listingPriceText } from "./listing_price";
 import { useWithdrawPage } from "./use_withdraw_page";
 import "../../styles/page_frame.css";
 import "./withdraw_page.css";
+import type { PageProps } from "../../navigator/page_routes";
 
-interface Props {
-  back: () => void;
-  /** The inventory entry chosen on the profile page. */
-  item: MenuPayloadRecord;
+type Props = PageProps["Withdraw"] & {
   /** The generator of the addition (tests fix it). */
   random?: () => number;
-}
+};
 
 function Step({ digit, children }: { digit: string; children: ComponentChildren }) {
   return (

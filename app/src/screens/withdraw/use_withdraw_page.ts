@@ -1,5 +1,7 @@
 import { useCallback, useRef, useState } from "preact/hooks";
+import { type Load, useLoad } from "../../components/load/use_load";
 import { evictImage } from "../../components/network_image/image_cache";
+import { showFailureBanner } from "../../components/top_banner/failure_banner";
 import { showErrorBanner, showSuccessBanner } from "../../components/top_banner/top_banner";
 import { settings } from "../../config/settings";
 import { useUser } from "../../cubits/use_user";
@@ -11,8 +13,6 @@ import { Network } from "../../network_utils/api";
 import { hasStoredToken, postAction, settle, TEXT_TRY_AGAIN } from "../../network_utils/conventions";
 import { platform } from "../../platform";
 import type { PickedFile } from "../../platform/gallery/contract";
-import { showFailureBanner } from "../../utils/failure_banner";
-import { type Load, useLoad } from "../../utils/load/use_load";
 import { useMountedRef } from "../../utils/use_mounted";
 import { drawAddition } from "./listing_price";
 import { fetchSkins } from "./skins_request";

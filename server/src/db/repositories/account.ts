@@ -76,3 +76,20 @@ export function topEarners(db: Kysely<Database>, limit: number): Promise<TopEarn
 export async function setAvatarPath(db: Kysely<Database>, userId: number, avatar: string): Promise<void> {
   await db.updateTable("users").set({ avatar }).where("id", "=", userId).execute();
 }
+
+/** The user's history rows with everything kept with them, newest first. */
+export function ledgerPage(db: Kysely<Database>, userId: number, offset: number, limit: number) {
+  return db
+    .selectFrom("ledger")
+    .selectAll()
+    .where("user_id", "=", userId)
+    .orderBy("id", "desc")
+    .limit(limit)
+    .offset(offset)
+    .execute();
+}
+
+/** The history rows whose reference is one of `refs`, oldest first. */
+export function ledgerRowsByRef(db: Kysely<Database>, refs: string[]) {
+  return db.selectFrom("ledger").selectAll().where("ref", "in", refs).orderBy("id").execute();
+}

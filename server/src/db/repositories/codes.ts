@@ -72,6 +72,7 @@ export async function countRecentCodes(
   const byClient = await db
     .selectFrom("one_time_codes")
     .select((eb) => eb.fn.countAll<number>().as("count"))
+    .where("channel", "=", channel)
     .where("client", "=", client)
     .where("created_at", ">", since)
     .executeTakeFirstOrThrow();

@@ -110,3 +110,49 @@ export async function deactivateMission(db: Kysely<Database>, id: number): Promi
 export async function addTasksCompleted(db: Kysely<Database>, userId: number, delta: number): Promise<void> {
   await tasksCompleted(db, userId, delta, Math.max(0, -delta));
 }
+
+/** Every mission, the switched-off ones too, in their order. */
+export function listAllMissions(db: Kysely<Database>): Promise<Mission[]> {
+  return db.selectFrom("missions").selectAll().orderBy("sort").orderBy("id").execute();
+}
+
+export function findMission(db: Kysely<Database>, id: number): Promise<Mission | undefined> {
+  return db.selectFrom("missions").selectAll().where("id", "=", id).executeTakeFirst();
+}
+
+export async function updateMission(
+  db: Kysely<Database>,
+  id: number,
+  values: { title: string; image: string; link: string; prize: number; sort: number },
+): Promise<void> {
+  await db.updateTable("missions").set(values).where("id", "=", id).execute();
+}
+
+export async function setMissionActive(db: Kysely<Database>, id: number, active: boolean): Promise<void> {
+  await db
+    .updateTable("missions")
+    .set({ active: active ? 1 : 0 })
+    .where("id", "=", id)
+    .execute();
+}
+
+/** How many users each mission rewarded. */
+export async function countMissionRewards(db: Kysely<Database>): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom("mission_rewards")
+    .select((eb) => ["mission_id", eb.fn.countAll<number>().as("n")])
+    .groupBy("mission_id")
+    .execute();
+  return new Map(rows.map((row) => [row.mission_id, Number(row.n)]));
+}
+
+export function listMissionRewards(db: Kysely<Database>, missionId: number, limit: number) {
+  return db
+    .selectFrom("mission_rewards")
+    .innerJoin("users", "users.id", "mission_rewards.user_id")
+    .select(["mission_rewards.user_id", "users.name as user_name", "mission_rewards.created_at"])
+    .where("mission_rewards.mission_id", "=", missionId)
+    .orderBy("mission_rewards.created_at", "desc")
+    .limit(limit)
+    .execute();
+}

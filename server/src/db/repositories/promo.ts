@@ -68,3 +68,36 @@ export async function insertActivation(
 export async function takeActivation(db: Kysely<Database>, promoId: number): Promise<boolean> {
   return (await oneActivation(db, promoId)).length > 0;
 }
+
+export function findPromoById(db: Kysely<Database>, id: number): Promise<PromoCode | undefined> {
+  return db.selectFrom("promo_codes").selectAll().where("id", "=", id).executeTakeFirst();
+}
+
+/**
+ * Changes a code's amount and its activations in all; false when fewer activations are asked for than were
+ * already made (the table's check holds it too).
+ */
+export async function updatePromoCode(
+  db: Kysely<Database>,
+  id: number,
+  values: { amount: number; max_activations: number },
+): Promise<boolean> {
+  const result = await db
+    .updateTable("promo_codes")
+    .set(values)
+    .where("id", "=", id)
+    .where("activations", "<=", values.max_activations)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export function listPromoActivations(db: Kysely<Database>, promoId: number, limit: number) {
+  return db
+    .selectFrom("promo_activations")
+    .innerJoin("users", "users.id", "promo_activations.user_id")
+    .select(["promo_activations.user_id", "users.name as user_name", "promo_activations.created_at"])
+    .where("promo_activations.promo_id", "=", promoId)
+    .orderBy("promo_activations.created_at", "desc")
+    .limit(limit)
+    .execute();
+}

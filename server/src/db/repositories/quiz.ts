@@ -40,6 +40,12 @@ export async function findActiveQuizFor(
   return { quiz, openAt: open_at ?? null };
 }
 
+/** What a quiz pays for a win, in hundredths (active or not: an attempt under way keeps its prize). */
+export async function quizPrize(db: Kysely<Database>, id: number): Promise<number> {
+  const row = await db.selectFrom("quizzes").select("prize").where("id", "=", id).executeTakeFirstOrThrow();
+  return row.prize;
+}
+
 export function findActiveQuiz(db: Kysely<Database>, id: number): Promise<Quiz | undefined> {
   return db.selectFrom("quizzes").selectAll().where("id", "=", id).where("active", "=", 1).executeTakeFirst();
 }

@@ -181,7 +181,9 @@ export async function addWithdrawn(db: Kysely<Database>, userId: number, amount:
 /** A withdrawal with what an operator needs to act on it. */
 export interface WithdrawalView extends Withdrawal {
   skin_name: string;
+  skin_image: string | null;
   user_name: string;
+  user_blocked_at: string | null;
 }
 
 function withdrawalViews(db: Kysely<Database>) {
@@ -190,19 +192,30 @@ function withdrawalViews(db: Kysely<Database>) {
     .innerJoin("withdraw_skins", "withdraw_skins.id", "withdrawals.skin_id")
     .innerJoin("users", "users.id", "withdrawals.user_id")
     .selectAll("withdrawals")
-    .select(["withdraw_skins.name as skin_name", "users.name as user_name"]);
+    .select([
+      "withdraw_skins.name as skin_name",
+      "withdraw_skins.image as skin_image",
+      "users.name as user_name",
+      "users.blocked_at as user_blocked_at",
+    ]);
 }
 
+/** Withdrawals of a status: oldest first (the queue), or newest first. */
 export function listWithdrawalsByStatus(
   db: Kysely<Database>,
   status: WithdrawalStatus,
   limit: number,
+  order: "asc" | "desc" = "asc",
 ): Promise<WithdrawalView[]> {
   return withdrawalViews(db)
     .where("withdrawals.status", "=", status)
-    .orderBy("withdrawals.id")
+    .orderBy("withdrawals.id", order)
     .limit(limit)
     .execute();
+}
+
+export function findWithdrawalView(db: Kysely<Database>, id: number): Promise<WithdrawalView | undefined> {
+  return withdrawalViews(db).where("withdrawals.id", "=", id).executeTakeFirst();
 }
 
 export function listWithdrawalsOfUser(

@@ -1,5 +1,6 @@
 import type { Transaction } from "kysely";
 import { isUniqueViolation, lockFor } from "../../db/database.js";
+import { HistoryType } from "../../db/history-types.js";
 import { creditsWithRef } from "../../db/repositories/ledger.js";
 import { addTasksCompleted } from "../../db/repositories/missions.js";
 import {
@@ -8,26 +9,15 @@ import {
   markCreditReversed,
   setCreditAmount,
   signatureTakenElsewhere,
-} from "../../db/repositories/partner_credits.js";
+} from "../../db/repositories/partner-credits.js";
 import { findUserByRefCode } from "../../db/repositories/referrals.js";
 import { findUserById } from "../../db/repositories/users.js";
 import type { Database } from "../../db/schema.js";
 import { AppError } from "../../errors.js";
-import { HistoryType } from "../history-types.js";
 import { recordBalanceChange } from "../ledger.js";
 import { Announcements, announce } from "../messages.js";
 import { reverseCredit } from "../reversals.js";
-
-/** The partners that report credits to the server, each with a postback of its own. */
-export type PartnerKey = "lootably" | "offerwall" | "cpx" | "pollfish" | "inbrain";
-
-export const PARTNER_NAMES: Readonly<Record<PartnerKey, string>> = {
-  lootably: "Lootably",
-  offerwall: "Офферволл",
-  cpx: "CPX Research",
-  pollfish: "Pollfish",
-  inbrain: "InBrain",
-};
+import { PARTNER_NAMES, type PartnerKey } from "./partner-keys.js";
 
 /** What a checked postback asks for. */
 export type PostbackEvent =

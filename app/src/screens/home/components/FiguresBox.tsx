@@ -1,5 +1,5 @@
+import type { Load } from "../../../components/load/use_load";
 import { amountText } from "../../../utils/amount";
-import type { Load } from "../../../utils/load/use_load";
 import type { Figures } from "../figures_request";
 import "./figures_box.css";
 
