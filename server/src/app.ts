@@ -211,7 +211,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorateRequest("user", null);
 
   acceptJsonBodies(app);
-  if (config.demo) refuseUndeclaredKeys(app);
+  if (config.checkAnswerKeys) refuseUndeclaredKeys(app);
   app.setErrorHandler(handleError);
   app.addHook("onSend", (_request, reply, payload, done) => {
     reply.header("x-content-type-options", "nosniff");
