@@ -12,7 +12,7 @@ import {
 } from "./transact.js";
 
 /** More units than this wait for the next commit, so one batch cannot hold the database for long. */
-export const MAX_UNITS_PER_COMMIT = 256;
+export const MAX_UNITS_PER_COMMIT = 128;
 
 const SAVEPOINT = CompiledQuery.raw("savepoint unit_of_work");
 const RELEASE = CompiledQuery.raw("release savepoint unit_of_work");
@@ -51,7 +51,8 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
  *
  * Units are taken in arrival order; the batch starts on the turn of the event loop after the first one came, so
  * the requests that were read in the same turn join it. On a SQLite file the batch's commit is synced to disk in
- * the thread pool (see `WalSync`), while the event loop goes on reading requests, and the units are answered once
+ * the thread pool (see `WalSync`), while the event loop goes on reading requests and running the next batch
+ * (batches are kept small, so that a request waits for few units ahead of it), and the units are answered once
  * the sync is done. `flush()` resolves once the queue is empty and the last batch answered: the server waits for
  * it before it closes the database.
  */
@@ -64,10 +65,25 @@ export function groupCommitTransact(
   const queue: Unit[] = [];
   let busy = false;
   let idle: Array<() => void> = [];
+  /** Set while the drain waits with an empty queue for the syncs of its last batches. */
+  let arrived: (() => void) | null = null;
   const walSync = walSyncOf(db);
 
   const drain = async (): Promise<void> => {
-    while (queue.length > 0) {
+    // Batches committed and waiting for their sync: each is answered once the sync that covers it has ended.
+    const syncing = new Set<Promise<void>>();
+    for (;;) {
+      if (queue.length === 0) {
+        if (syncing.size === 0) break;
+        // Waits for a unit to come (the batch starts on the turn after it, as the first one does) or for the
+        // answers of a sync that ended.
+        await new Promise<void>((resolve) => {
+          arrived = () => setImmediate(resolve);
+          void Promise.race(syncing).then(() => resolve());
+        });
+        arrived = null;
+        continue;
+      }
       const batch = queue.splice(0, maxUnits);
       const outcomes: Outcome[] = [];
       try {
@@ -91,17 +107,24 @@ export function groupCommitTransact(
         for (const unit of batch) unit.reject(error);
         continue;
       }
-      // While the commit is synced the server reads the next requests; the next batch runs once these are
-      // answered (run before, it would hold the event loop and their answers with it).
-      try {
-        if (walSync) await walSync.durable();
-      } catch (error) {
-        // Committed, but whether it reached the disk is unknown: nobody is told it succeeded.
-        report(batch);
-        for (const unit of batch) unit.reject(error);
+      if (!walSync) {
+        answer(batch, outcomes);
         continue;
       }
-      answer(batch, outcomes);
+      // The commit's sync runs in the thread pool; meanwhile the next batch may run (pipelined), and the units of
+      // this one are answered once the sync has ended. A sync covers every commit before it.
+      const synced = walSync.durable().then(
+        () => answer(batch, outcomes),
+        (error: unknown) => {
+          // Committed, but whether it reached the disk is unknown: nobody is told it succeeded.
+          report(batch);
+          for (const unit of batch) unit.reject(error);
+        },
+      );
+      syncing.add(synced);
+      void synced.then(() => syncing.delete(synced));
+      // The event loop reads the requests that came meanwhile (and the syncs that ended) before the next batch.
+      await new Promise<void>((resolve) => setImmediate(resolve));
     }
     busy = false;
     const waiting = idle;
@@ -140,7 +163,12 @@ export function groupCommitTransact(
         notes: [],
         origin: currentOrigin(),
       });
-      if (busy) return;
+      if (busy) {
+        const wake = arrived;
+        arrived = null;
+        wake?.();
+        return;
+      }
       busy = true;
       setImmediate(() => void drain());
     });
