@@ -24,7 +24,7 @@ import { handleError } from "./http/error-handler.js";
 import { acceptJsonBodies } from "./http/json-body.js";
 import { Lifecycle } from "./http/lifecycle.js";
 import type { AppMetrics } from "./http/metrics.js";
-import { registerSecurityHeaders } from "./http/security-headers.js";
+import { appDocumentPolicy, registerSecurityHeaders } from "./http/security-headers.js";
 import type { OutboxSender } from "./messages/outbox-sender.js";
 import { startOutbox } from "./messages/start.js";
 import { accountRoutes } from "./routes/account.js";
@@ -272,7 +272,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     await web.register(pageRoutes, { storeUrl: config.storeUrl, referralBonus: config.referralCodeBonus });
     await web.register(avatarRoutes, { uploadsDir: config.uploadsDir });
 
-    const appIndex = await serveAppFiles(web, config.appDist);
+    const appIndex = await serveAppFiles(web, config.appDist, (hashes) => appDocumentPolicy(config, hashes));
     await serveConsoleFiles(web, config.console.dist);
     web.setNotFoundHandler((request, reply) => {
       const pathname = request.url.split("?")[0] ?? "/";

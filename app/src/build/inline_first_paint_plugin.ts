@@ -13,7 +13,11 @@ export interface FirstPaint {
   pictures: string[];
 }
 
-const MEDIA_TYPES: Record<string, string> = { ".avif": "image/avif", ".webp": "image/webp", ".png": "image/png" };
+const MEDIA_TYPES: Record<string, string> = {
+  ".avif": "image/avif",
+  ".webp": "image/webp",
+  ".png": "image/png",
+};
 
 function dataAddress(file: string): string {
   const type = MEDIA_TYPES[path.extname(file)];
