@@ -31,14 +31,19 @@ function drawnAs(node: Node): string {
   return `<${node.localName}${attributes.map((a) => ` ${a}`).join("")}>${children}</${node.localName}>`;
 }
 
+/** Runs a script in the page, as an inline `<script>` of it. */
+function runScript(text: string): void {
+  const script = document.createElement("script");
+  script.textContent = text;
+  document.head.append(script);
+}
+
 /** The page's inline script, run as the browser runs it: the page's body in place, then its text. */
 function runPageScript(page: Document): void {
   document.body.innerHTML = page.body.innerHTML;
   const script = [...page.querySelectorAll("script")].find((element) => !element.src);
   if (!script?.textContent) throw new Error("index.html has no inline script");
-  const running = document.createElement("script");
-  running.textContent = script.textContent;
-  document.body.append(running);
+  runScript(script.textContent);
 }
 
 const shown = () => {
@@ -48,7 +53,10 @@ const shown = () => {
 };
 
 afterEach(() => {
-  delete (window as { Capacitor?: unknown }).Capacitor;
+  runScript("delete window.Capacitor;");
+  document.head.querySelectorAll("script").forEach((script) => {
+    script.remove();
+  });
   vi.restoreAllMocks();
   document.body.innerHTML = "";
 });
@@ -80,7 +88,7 @@ describe("the page's own first screen (index.html)", () => {
     ["a browser with a stored session", () => localStorage.setItem(TOKEN_KEY, '"t"'), "loader"],
     [
       "the Android app (its shell's global is there before any script)",
-      () => Object.assign(window, { Capacitor: { isNativePlatform: () => true } }),
+      () => runScript("window.Capacitor = { isNativePlatform: function () { return true; } };"),
       "loader",
     ],
     [
