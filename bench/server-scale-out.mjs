@@ -38,7 +38,7 @@ const READS = [
   ["GET", "/api/quiz/tests"],
 ];
 
-const servers = cluster(WORK, DATABASE_URL, { AD_REWARD_CHECK: "off" });
+const servers = cluster(WORK, DATABASE_URL, { AD_REWARD_CHECK: "off", ANSWER_KEY_CHECK: "off" });
 const db = await postgresDatabase(DATABASE_URL);
 try {
   const ports = await Promise.all(Array.from({ length: INSTANCES }, () => freePort()));

@@ -58,7 +58,7 @@ export async function startProcess(entry, env, args = []) {
 }
 
 /**
- * `node server/dist/server.js` in demo mode with a fresh data folder, plus the environment given; stop() ends it
+ * `node server/dist/server.js` in demo mode (its answer-key check off) with a fresh data folder, plus the environment given; stop() ends it
  * and removes the folder (stopping twice is harmless).
  */
 export async function startServer(env = {}) {
@@ -66,6 +66,9 @@ export async function startServer(env = {}) {
   try {
     const server = await startProcess(path.join(SERVER_DIST, "server.js"), {
       NODE_ENV: "development",
+      // Demo mode for its sign-in by the dev outbox; its development check of every answer's keys is off, as in
+      // production, so the figures are the production path's.
+      ANSWER_KEY_CHECK: "off",
       DATA_DIR: dataDir,
       ...env,
     });

@@ -22,6 +22,7 @@ import { refuseUndeclaredKeys } from "./http/answer-keys.js";
 import { capConnections, timeoutOptions } from "./http/connections.js";
 import { handleError } from "./http/error-handler.js";
 import { acceptJsonBodies } from "./http/json-body.js";
+import { lazySchemaCompilers } from "./http/lazy-schemas.js";
 import { Lifecycle } from "./http/lifecycle.js";
 import type { AppMetrics } from "./http/metrics.js";
 import { appDocumentPolicy, registerSecurityHeaders } from "./http/security-headers.js";
@@ -112,6 +113,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     bodyLimit: JSON_BODY_LIMIT,
     // A number field takes a JSON number, never a string: "Infinity" or "1e400" would otherwise pass as one.
     ajv: { customOptions: { coerceTypes: false } },
+    schemaController: lazySchemaCompilers(),
     logController: new OneLinePerRequest(),
     // A URL the router cannot even decode goes through the same error handler as everything else.
     frameworkErrors: (error, request, reply) => handleError(error, request, reply),
@@ -211,7 +213,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorateRequest("user", null);
 
   acceptJsonBodies(app);
-  if (config.demo) refuseUndeclaredKeys(app);
+  if (config.checkAnswerKeys) refuseUndeclaredKeys(app);
   app.setErrorHandler(handleError);
   app.addHook("onSend", (_request, reply, payload, done) => {
     reply.header("x-content-type-options", "nosniff");

@@ -10,6 +10,8 @@ export interface Config {
   port: number;
   host: string;
   logLevel: string;
+  /** Whether every answer is checked for keys its route's schema does not declare (see http/answer-keys.ts). */
+  checkAnswerKeys: boolean;
   trustProxy: boolean | number | string;
   dataDir: string;
   databaseUrl: string | null;
@@ -401,6 +403,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     port: integer("PORT", 8080, 0, 65535),
     host: text("HOST") ?? "0.0.0.0",
     logLevel: text("LOG_LEVEL") ?? "info",
+    checkAnswerKeys: onOff(text("ANSWER_KEY_CHECK"), "ANSWER_KEY_CHECK", demo, problems),
     trustProxy,
     dataDir: path.resolve(cwd, text("DATA_DIR") ?? "data"),
     databaseUrl,
@@ -569,6 +572,14 @@ function postbackRules(
     rules[key] = { addresses, cap: gold(names.cap, DEFAULT_CAPS[key] * 100, 100_000) };
   }
   return rules;
+}
+
+/** An `on`/`off` setting; unset: `fallback`. */
+function onOff(raw: string | null, name: string, fallback: boolean, problems: string[]): boolean {
+  if (raw === null) return fallback;
+  if (raw === "on" || raw === "off") return raw === "on";
+  problems.push(`${name}: ожидается on или off, получено «${raw}»`);
+  return fallback;
 }
 
 /**

@@ -142,6 +142,12 @@ export const SETTINGS_TABLES: readonly SettingsTable[] = [
         fallback: "`5000`",
       },
       {
+        names: ["ANSWER_KEY_CHECK"],
+        meaning:
+          "`on`: every API answer is checked for keys its schema does not declare (a 500 naming them), a development check; the benchmarks turn it `off`, as production runs",
+        fallback: "`on` in demo mode, `off` in production",
+      },
+      {
         names: ["LOG_LEVEL"],
         meaning: "pino level: `fatal` … `trace`, `silent`; `debug` adds one line per request",
         fallback: "`info`",

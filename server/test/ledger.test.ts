@@ -1,5 +1,7 @@
+import type { Kysely } from "kysely";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { HistoryType } from "../src/db/history-types.js";
+import { historyCountSchema } from "../src/db/migrations/0015_history_count.js";
 import { applyBalanceChange, NOT_ENOUGH_BALANCE } from "../src/domain/ledger.js";
 import { AppError } from "../src/errors.js";
 import {
@@ -69,9 +71,35 @@ describeEachDialect((dialect) => {
     for (const user of users) {
       const state = await balanceAndHistory(t.db, user);
       expect(state.historySum).toBe(state.balance);
+      expect(state.historyCount).toBe(state.rows.length);
       expect(state.rows.at(-1)?.balance_after ?? 0).toBe(state.balance);
       expect(state.rows.every((row) => row.balance_after >= 0)).toBe(true);
       expect(state.earned).toBe(state.rows.filter((r) => r.amount > 0).reduce((s, r) => s + r.amount, 0));
+    }
+  });
+
+  it("counts each user's history lines on the user's row; the migration counts the lines already there", async () => {
+    const [rich, poor] = [
+      await createUser(t.db, "rich@example.com"),
+      await createUser(t.db, "poor@example.com"),
+    ];
+    for (const amount of [500, -200, 300])
+      await change(rich, amount, amount > 0 ? HistoryType.pazzle : HistoryType.purchase);
+    await change(poor, 100);
+    await expect(change(poor, -900, HistoryType.purchase)).rejects.toEqual(
+      AppError.refusal(NOT_ENOUGH_BALANCE),
+    );
+    expect((await balanceAndHistory(t.db, rich)).historyCount).toBe(3);
+    expect((await balanceAndHistory(t.db, poor)).historyCount).toBe(1);
+
+    const schema = t.db as unknown as Kysely<unknown>;
+    await historyCountSchema.down?.(schema);
+    await historyCountSchema.up(schema);
+    for (const [user, lines] of [
+      [rich, 3],
+      [poor, 1],
+    ] as const) {
+      expect((await balanceAndHistory(t.db, user)).historyCount).toBe(lines);
     }
   });
 

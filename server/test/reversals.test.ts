@@ -85,8 +85,9 @@ describeEachDialect((dialect) => {
       type: HistoryType.lootablyOffer,
       note: expect.stringContaining("ушёл в минус"),
     });
+    expect(after.historyCount).toBe(after.rows.length);
     const share = await state(friend.id);
-    expect(share).toMatchObject({ balance: 7, historySum: 7 });
+    expect(share).toMatchObject({ balance: 7, historySum: 7, historyCount: share.rows.length });
     expect(share.rows.at(-1)).toMatchObject({ amount: -1300, type: HistoryType.referralIncome });
 
     // The withdrawal asked for after the credit waits for the operator.

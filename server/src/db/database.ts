@@ -20,6 +20,7 @@ import { type DataVersion, onlyReads, SqliteDataVersion } from "./data-version.j
 import { withNamedStatements } from "./postgres-statements.js";
 import type { Database } from "./schema.js";
 import { insideUnit, QUERY_OUTSIDE_UNIT, UnitMisuse } from "./transact.js";
+import { WalCheckpoints, WRITER_CHECKPOINT_PAGES } from "./wal-checkpoints.js";
 import { WalSync } from "./wal-sync.js";
 
 export type Db = Kysely<Database>;
@@ -52,8 +53,9 @@ export function openDatabase(target: DatabaseTarget): OpenDatabase {
       dataVersion: null,
     };
   }
-  const { dialect, dataVersion, raw, reader, walSync } = sqliteDialect(target.dataDir);
+  const { dialect, dataVersion, raw, reader, walSync, checkpoints } = sqliteDialect(target.dataDir);
   const db = new Kysely<Database>({ dialect: outsideUnitsOnly(dialect) });
+  if (checkpoints) walCheckpoints.set(db.getExecutor().adapter, checkpoints);
   sqliteHandles.set(db.getExecutor().adapter, raw);
   directReaders.set(db.getExecutor().adapter, reader);
   if (walSync) walSyncs.set(db.getExecutor().adapter, walSync);
@@ -110,6 +112,12 @@ export interface DirectReader {
 
 const directReaders = new WeakMap<object, DirectReader>();
 const walSyncs = new WeakMap<object, WalSync>();
+const walCheckpoints = new WeakMap<object, WalCheckpoints>();
+
+/** The worker that copies the SQLite file's log back into it; undefined on PostgreSQL and in memory. */
+export function walCheckpointsOf(db: Kysely<Database>): WalCheckpoints | undefined {
+  return walCheckpoints.get(db.getExecutor().adapter);
+}
 
 /** How the SQLite file's commits are made durable (see `WalSync`); undefined on PostgreSQL and in memory. */
 export function walSyncOf(db: Kysely<Database> | Transaction<Database>): WalSync | undefined {
@@ -165,6 +173,7 @@ function sqliteDialect(dataDir: string): {
   raw: SQLite.Database;
   reader: DirectReader;
   walSync: WalSync | null;
+  checkpoints: WalCheckpoints | null;
 } {
   let file = ":memory:";
   if (dataDir !== ":memory:") {
@@ -179,6 +188,9 @@ function sqliteDialect(dataDir: string): {
   raw.pragma(walSync ? "synchronous = NORMAL" : "synchronous = FULL");
   raw.pragma("foreign_keys = ON");
   raw.pragma("busy_timeout = 5000");
+  // A file's log is copied back by a worker (see `WalCheckpoints`); the writer does it only as a last resort.
+  const checkpoints = file === ":memory:" ? null : new WalCheckpoints(file);
+  if (checkpoints) raw.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
   // SQLite's own lower() folds ASCII only; the console's search compares names and addresses in any script.
   raw.function("lower", { deterministic: true }, (text: unknown) =>
     typeof text === "string" ? text.toLowerCase() : text,
@@ -186,6 +198,7 @@ function sqliteDialect(dataDir: string): {
   const dataVersion = new SqliteDataVersion(raw);
   const readRaw = file === ":memory:" ? null : readConnection(file);
   const database = withStatementCache(raw, dataVersion, walSync, () => {
+    checkpoints?.close();
     readRaw?.close();
     walSync?.close();
   });
@@ -221,7 +234,7 @@ function sqliteDialect(dataDir: string): {
       return [];
     },
   };
-  return { dialect, dataVersion, raw, reader, walSync };
+  return { dialect, dataVersion, raw, reader, walSync, checkpoints };
 }
 
 /** The connection of the direct reads: it can only read, and waits as the writer does when the file is locked. */

@@ -14,6 +14,7 @@ import { messagesSchema } from "./migrations/0010_messages.js";
 import { consoleSchema } from "./migrations/0011_console.js";
 import { publicNamesSchema } from "./migrations/0013_public_names.js";
 import { readIndexesSchema } from "./migrations/0014_read_indexes.js";
+import { historyCountSchema } from "./migrations/0015_history_count.js";
 import type { Database } from "./schema.js";
 
 /** Migrations in order; names sort in the order they run. */
@@ -33,6 +34,7 @@ function provider(dialect: DialectName): MigrationProvider {
       "0011_console": consoleSchema(dialect),
       "0013_public_names": publicNamesSchema,
       "0014_read_indexes": readIndexesSchema,
+      "0015_history_count": historyCountSchema,
     }),
   };
 }

@@ -55,6 +55,8 @@ export interface UsersTable {
   earned_total: Generated<number>;
   withdrawn_total: Generated<number>;
   missions_completed: Generated<number>;
+  /** The user's history lines, counted by the statement that moves the balance (one move per line). */
+  history_count: Generated<number>;
   ref_code: string;
   referred_by: number | null;
   created_at: string;

@@ -32,7 +32,7 @@ export async function createUser(db: Kysely<Database>, email: string): Promise<n
 export async function balanceAndHistory(db: Kysely<Database>, userId: number) {
   const user = await db
     .selectFrom("users")
-    .select(["balance", "earned_total"])
+    .select(["balance", "earned_total", "history_count"])
     .where("id", "=", userId)
     .executeTakeFirstOrThrow();
   const rows = await db
@@ -45,6 +45,8 @@ export async function balanceAndHistory(db: Kysely<Database>, userId: number) {
     balance: user.balance,
     earned: user.earned_total,
     historySum: rows.reduce((sum, row) => sum + row.amount, 0),
+    /** The count of lines kept on the user's row, beside the lines there are. */
+    historyCount: Number(user.history_count),
     rows,
   };
 }

@@ -10,27 +10,26 @@ export interface HistoryRow {
 }
 
 const historyCount = precompiled((db, userId: number) =>
-  db
-    .selectFrom("ledger")
-    .select((eb) => eb.fn.countAll<number>().as("n"))
-    .where("user_id", "=", userId),
+  db.selectFrom("users").select("history_count as n").where("id", "=", userId),
 );
 
+/** The number of the user's history lines (kept on the user's row). */
 export async function countHistory(db: Kysely<Database>, userId: number): Promise<number> {
   const [row] = await historyCount(db, userId);
   return Number(row?.n ?? 0);
 }
 
-// One statement: the page's rows, each carrying the count of all the user's rows (computed once).
+// One statement: the page's rows, each carrying the number of all the user's rows (read from the user's row in
+// the same statement, so the two agree).
 const historyRows = precompiled((db, userId: number, limit: number, offset: number) =>
   db
     .selectFrom("ledger")
     .select(["id", "type", "amount", "created_at"])
     .select((eb) =>
       eb
-        .selectFrom("ledger as counted")
-        .select((inner) => inner.fn.countAll<number>().as("n"))
-        .where("counted.user_id", "=", userId)
+        .selectFrom("users as owner")
+        .select("owner.history_count")
+        .where("owner.id", "=", userId)
         .as("total"),
     )
     .where("user_id", "=", userId)

@@ -4,18 +4,26 @@ import { precompiled } from "../precompiled.js";
 import type { Database, LedgerEntry } from "../schema.js";
 
 // The money statements: every balance change runs them, so they are compiled once. `earned` is what the change
-// adds to "gold earned".
+// adds to "gold earned"; every move comes with one history line, which it counts.
 const credit = precompiled((db, userId: number, amount: number, earned: number) =>
   db
     .updateTable("users")
-    .set((eb) => ({ balance: eb("balance", "+", amount), earned_total: eb("earned_total", "+", earned) }))
+    .set((eb) => ({
+      balance: eb("balance", "+", amount),
+      earned_total: eb("earned_total", "+", earned),
+      history_count: eb("history_count", "+", 1),
+    }))
     .where("id", "=", userId)
     .returning(["balance", "referred_by"]),
 );
 const debit = precompiled((db, userId: number, amount: number, earned: number) =>
   db
     .updateTable("users")
-    .set((eb) => ({ balance: eb("balance", "+", amount), earned_total: eb("earned_total", "+", earned) }))
+    .set((eb) => ({
+      balance: eb("balance", "+", amount),
+      earned_total: eb("earned_total", "+", earned),
+      history_count: eb("history_count", "+", 1),
+    }))
     .where("id", "=", userId)
     // balance + amount ≥ 0: the debit leaves no negative balance (the type of the parameter follows balance).
     .where((eb) => eb(eb("balance", "+", amount), ">=", 0))
