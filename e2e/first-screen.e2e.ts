@@ -10,10 +10,10 @@ type Shown = "loader" | "copy" | "onboarding" | "other";
  */
 async function watchFrames(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const record = window as { frames?: string[]; violations?: string[] };
+    const record = window as { drawn?: string[]; violations?: string[] };
     const frames: string[] = [];
     const violations: string[] = [];
-    record.frames = frames;
+    record.drawn = frames;
     record.violations = violations;
     document.addEventListener("securitypolicyviolation", (event) =>
       violations.push(`${event.violatedDirective} ${event.blockedURI}`),
@@ -35,7 +35,7 @@ async function watchFrames(page: Page): Promise<void> {
   });
 }
 
-const framesOf = (page: Page) => page.evaluate(() => (window as { frames?: Shown[] }).frames ?? []);
+const framesOf = (page: Page) => page.evaluate(() => (window as { drawn?: Shown[] }).drawn ?? []);
 const violationsOf = (page: Page) =>
   page.evaluate(() => (window as { violations?: string[] }).violations ?? []);
 
