@@ -15,16 +15,20 @@ const version = JSON.parse(readFileSync(new URL("./version.json", import.meta.ur
   versionCode: number;
 };
 
+/** The logo of the loader and of the onboarding, the first screen's only picture. */
+const FIRST_SCREEN_LOGO = "/assets/Backgrounds/logo.avif";
+/** The first screen's own font faces (styles/fonts.css), 9 KB together: inside the inlined styles, as data. */
+const FIRST_SCREEN_FONTS = /roboto-flex-(cyrillic|latin)-first\.woff2$/;
+
 export default defineConfig({
   plugins: [
     preact(),
     preloadFirst({
-      images: ["/assets/Backgrounds/logo.avif"],
-      fonts: /roboto-flex-(cyrillic|latin)-first-[^/]*\.woff2$/,
+      images: [FIRST_SCREEN_LOGO],
       // The version gate's request, when the API is the page's own server (no API or web host set).
       fetches: process.env.VITE_API_BASE_URL || process.env.VITE_WEB_HOST ? [] : ["/api/version_two"],
     }),
-    inlineFirstPaint({ icon: "favicon.svg" }),
+    inlineFirstPaint({ icon: "favicon.svg", pictures: [FIRST_SCREEN_LOGO] }),
     serviceWorker(),
     precompress(),
   ],
@@ -36,6 +40,8 @@ export default defineConfig({
     target: "es2020",
     sourcemap: false,
     modulePreload: { polyfill: false },
+    // Every other file as Vite decides (data below 4 KB).
+    assetsInlineLimit: (file) => (FIRST_SCREEN_FONTS.test(file) ? true : undefined),
   },
   server: {
     // The server's own addresses go to the server on its default port (`npm start` runs one there).

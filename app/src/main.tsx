@@ -13,13 +13,15 @@ import { notificationService } from "./notificationservice/notification_service"
 import { initPlatform } from "./platform";
 import { appPlatformSetup } from "./platform_setup";
 import { linkManifestAfterFirstScreen } from "./pwa/link_manifest";
+import { pageFirstScreenDone } from "./pwa/page_first_screen";
 import { registerServiceWorker } from "./pwa/register_service_worker";
 import { reloadOnStaleChunks } from "./pwa/stale_chunks";
 import { installScaling } from "./utils/scale";
 
 /**
- * The longest start-up waits for the version check's answer before it draws (the page's own loader, painted from
- * index.html, is on the screen meanwhile).
+ * The longest start-up waits for the version check's answer, and for the page's own first screen to be drawn,
+ * before it draws (the page's loader or its copy of the onboarding, painted from index.html, is on the screen
+ * meanwhile).
  */
 const VERSION_WAIT_MS = 300;
 
@@ -43,8 +45,9 @@ async function start(): Promise<void> {
   installScaling();
   installBackHandling(rootNavigator);
   reloadOnStaleChunks();
-  await versionCheckSettled(VERSION_WAIT_MS);
-  // index.html's loader goes with the first frame the app draws.
+  await Promise.all([versionCheckSettled(VERSION_WAIT_MS), pageFirstScreenDone(root, VERSION_WAIT_MS)]);
+  // index.html's loader, or its copy of the onboarding, goes with the first frame the app draws: the same picture
+  // for a signed-out user, whose buttons now answer.
   root.replaceChildren();
   render(<AppRoot analytics={analytics} navigator={rootNavigator} />, root);
 }

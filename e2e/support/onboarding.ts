@@ -20,10 +20,13 @@ async function openIfBlank(page: Page, server: TestServer): Promise<void> {
   if (page.url() === "about:blank") await page.goto(server.url);
 }
 
-/** The onboarding screen is showing: its four sign-in buttons are there. */
+/**
+ * The app's onboarding screen is showing: its sign-in buttons are there and answer (the page's own copy, drawn
+ * before the app has started, has them disabled).
+ */
 export async function expectOnboarding(page: Page): Promise<void> {
-  await expect(page.getByRole("button", { name: "Авторизация через Email" })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Авторизация через Telegram" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Авторизация через Email" })).toBeEnabled();
+  await expect(page.getByRole("button", { name: "Авторизация через Telegram" })).toBeEnabled();
 }
 
 /** The signed-in shell is showing: the header with the balance (and the user's name when given). */

@@ -25,7 +25,7 @@ import { acceptJsonBodies } from "./http/json-body.js";
 import { lazySchemaCompilers } from "./http/lazy-schemas.js";
 import { Lifecycle } from "./http/lifecycle.js";
 import type { AppMetrics } from "./http/metrics.js";
-import { registerSecurityHeaders } from "./http/security-headers.js";
+import { appDocumentPolicy, registerSecurityHeaders } from "./http/security-headers.js";
 import type { OutboxSender } from "./messages/outbox-sender.js";
 import { startOutbox } from "./messages/start.js";
 import { accountRoutes } from "./routes/account.js";
@@ -274,7 +274,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     await web.register(pageRoutes, { storeUrl: config.storeUrl, referralBonus: config.referralCodeBonus });
     await web.register(avatarRoutes, { uploadsDir: config.uploadsDir });
 
-    const appIndex = await serveAppFiles(web, config.appDist);
+    const appIndex = await serveAppFiles(web, config.appDist, (hashes) => appDocumentPolicy(config, hashes));
     await serveConsoleFiles(web, config.console.dist);
     web.setNotFoundHandler((request, reply) => {
       const pathname = request.url.split("?")[0] ?? "/";

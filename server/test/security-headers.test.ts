@@ -1,5 +1,9 @@
+import { createHash } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppDist, makeAppDist } from "./support/app-dist.js";
+import { inlineScriptHashes } from "../src/web/inline-scripts.js";
+import { type AppDist, INDEX_INLINE_SCRIPT, makeAppDist } from "./support/app-dist.js";
 import { createTestApp, PRODUCTION_ENV, type TestApp } from "./support/test-app.js";
 
 /** The directives of a Content-Security-Policy header, by name. */
@@ -11,6 +15,9 @@ function directives(header: unknown): Map<string, string[]> {
   }
   return policy;
 }
+
+/** A script's source in a policy: the hash of its text. */
+const hash = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
 
 describe("security headers", () => {
   let appDist: AppDist;
@@ -61,7 +68,7 @@ describe("security headers", () => {
     }
   });
 
-  it("lets the app's pages load their own files and the sign-in providers, nothing inline", async () => {
+  it("lets the app's pages load their own files and the sign-in providers, inline only the index's script", async () => {
     const policy = directives(
       (await production.request({ method: "GET", url: "/" })).headers["content-security-policy"],
     );
@@ -72,6 +79,7 @@ describe("security headers", () => {
       "https://apis.google.com",
       "https://mytopf.com",
       "https://auth.golda.example.com",
+      hash(INDEX_INLINE_SCRIPT),
     ]);
     expect(policy.get("script-src-attr")).toEqual(["'none'"]);
     expect(policy.get("connect-src")).toEqual(
@@ -90,6 +98,53 @@ describe("security headers", () => {
       ]),
     );
     expect(policy.has("upgrade-insecure-requests")).toBe(true);
+  });
+
+  it.each([
+    ["the app", "/", "br"],
+    ["the index by name", "/index.html", "gzip"],
+    ["a page address of the app", "/shop", "identity"],
+  ])(
+    "runs the index's own inline script on %s and no other: it is named by its hash",
+    async (_what, url, encoding) => {
+      for (const t of [demo, production]) {
+        const answer = await t.request({ method: "GET", url, headers: { "accept-encoding": encoding } });
+        const scripts = directives(answer.headers["content-security-policy"]).get("script-src") ?? [];
+        expect(scripts, url).toContain(hash(INDEX_INLINE_SCRIPT));
+        // One character changed, and the browser would refuse it.
+        expect(scripts, url).not.toContain(hash(INDEX_INLINE_SCRIPT.replace("onboarding", "onboardinG")));
+        expect(scripts, url).not.toContain("'unsafe-inline'");
+        expect(
+          scripts.filter((source) => source.startsWith("'sha256-")),
+          url,
+        ).toHaveLength(1);
+      }
+      // The rest of the app's files keep the scope's policy.
+      const file = await production.request({ method: "GET", url: "/assets/index-Bx7Qd2kL.js" });
+      expect(String(file.headers["content-security-policy"])).not.toContain("sha256-");
+    },
+  );
+
+  it("names the scripts of the index on the disk, after a new build is written in its place", async () => {
+    const index = path.join(appDist.dir, "index.html");
+    const before = fs.readFileSync(index, "utf8");
+    try {
+      const rebuilt = before.replace("onboarding", "loader");
+      fs.writeFileSync(index, rebuilt);
+      // A later modification time, whatever the file system's clock resolution.
+      const later = new Date(Date.now() + 5_000);
+      fs.utimesSync(index, later, later);
+      const answer = await demo.request({
+        method: "GET",
+        url: "/index.html",
+        headers: { "accept-encoding": "identity" },
+      });
+      const scripts = directives(answer.headers["content-security-policy"]).get("script-src") ?? [];
+      expect(scripts).toEqual(expect.arrayContaining(inlineScriptHashes(rebuilt)));
+      expect(scripts).not.toEqual(expect.arrayContaining(inlineScriptHashes(before)));
+    } finally {
+      fs.writeFileSync(index, before);
+    }
   });
 
   it("sends HSTS only when the public address is https, and lets the phone app show avatars", async () => {

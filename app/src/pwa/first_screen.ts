@@ -16,6 +16,9 @@ export function afterFirstScreen(listener: Listener): void {
   else listeners.push(listener);
 }
 
+/** The page's own copy of the first screen (index.html's onboarding) that the app's screen takes the place of. */
+const PAGE_SCREEN_COPY = ".onboding";
+
 /** Where the browser cannot tell when a frame was presented, the first screen is taken as on display after this. */
 const PRESENTED_FALLBACK_MS = 1000;
 
@@ -42,9 +45,13 @@ export function afterFirstScreenPainted(listener: Listener): void {
     if (!PerformanceObserver.supportedEntryTypes?.includes("largest-contentful-paint")) return;
     observer = new PerformanceObserver((list) => {
       // A paint of the page's own loader (gone since) may be presented after the screen was shown: only an
-      // element still on the page is the screen's.
-      const painted = (entry: PerformanceEntry) =>
-        entry.startTime >= shownAt && (entry as { element?: Element | null }).element?.isConnected === true;
+      // element still on the page is the screen's. The page's own copy of the screen (index.html's onboarding,
+      // gone since too) was on the display before the app drew the same picture in its place.
+      const painted = (entry: PerformanceEntry) => {
+        const element = (entry as { element?: Element | null }).element;
+        if (element?.isConnected) return entry.startTime >= shownAt;
+        return element?.closest(PAGE_SCREEN_COPY) != null;
+      };
       if (list.getEntries().some(painted)) run();
     });
     observer.observe({ type: "largest-contentful-paint", buffered: true });

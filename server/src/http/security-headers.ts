@@ -71,6 +71,23 @@ export function appPolicy(config: Config): Record<string, string[]> {
   return policy;
 }
 
+/** A policy as the header writes it: each directive and its sources, directives apart by ";". */
+function policyHeader(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(([name, sources]) => [name, ...sources].join(" "))
+    .join(";");
+}
+
+/**
+ * The header of the app's own document (its index.html): the app's policy, and of inline scripts exactly those
+ * whose hashes are given (the page's own, `'sha256-…'`); never 'unsafe-inline'.
+ */
+export function appDocumentPolicy(config: Config, inlineScriptHashes: readonly string[]): string {
+  const policy = appPolicy(config);
+  policy["script-src"] = [...(policy["script-src"] ?? []), ...inlineScriptHashes];
+  return policyHeader(policy);
+}
+
 /**
  * Security headers on every page of the app and of the web host: the policy above, no framing, no referrer,
  * HSTS when the public address is https, for the routes of the scope `app` (the server registers its API outside

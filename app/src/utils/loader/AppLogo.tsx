@@ -17,7 +17,8 @@ export function AppLogo({ class: className, alt }: Props) {
   return (
     <picture class="app-logo">
       <source srcset={LOGO.avif} type="image/avif" />
-      <img class={className} src={LOGO.png} alt={alt} />
+      {/* Decoded as it is drawn: it comes in the same frame as its screen's texts, never one later. */}
+      <img class={className} src={LOGO.png} alt={alt} decoding="sync" />
     </picture>
   );
 }
