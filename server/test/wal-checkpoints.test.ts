@@ -1,6 +1,7 @@
 import { sql } from "kysely";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { walCheckpointsOf } from "../src/db/database.js";
+import { WalCheckpoints } from "../src/db/wal-checkpoints.js";
 import { createTestDatabase, type TestDatabase } from "./support/database-only.js";
 
 // The SQLite file's log is copied back into it by a worker thread, not inside a commit on the event loop.
@@ -31,4 +32,20 @@ it("copies every committed page of the log into the file, and leaves the writer'
   expect(report?.checkpointed).toBe(report?.log);
   const [count] = (await sql<{ n: number }>`select count(*) as n from filler`.execute(t.db)).rows;
   expect(Number(count?.n)).toBe(1500);
+});
+
+it("tells when its worker ends unasked (the writer then checkpoints on its own again)", async () => {
+  const problems: string[] = [];
+  let stop = () => {};
+  const stopped = new Promise<void>((resolve) => {
+    stop = resolve;
+  });
+  const broken = new WalCheckpoints(
+    "/nonexistent-folder/golda.sqlite",
+    () => stop(),
+    (problem) => problems.push(problem),
+  );
+  await stopped;
+  await expect(broken.now()).rejects.toThrow("ended");
+  expect(problems.join(" ")).toMatch(/unable to open|directory/i);
 });

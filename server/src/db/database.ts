@@ -20,7 +20,7 @@ import { type DataVersion, onlyReads, SqliteDataVersion } from "./data-version.j
 import { withNamedStatements } from "./postgres-statements.js";
 import type { Database } from "./schema.js";
 import { insideUnit, QUERY_OUTSIDE_UNIT, UnitMisuse } from "./transact.js";
-import { WalCheckpoints, WRITER_CHECKPOINT_PAGES } from "./wal-checkpoints.js";
+import { SQLITE_CHECKPOINT_PAGES, WalCheckpoints, WRITER_CHECKPOINT_PAGES } from "./wal-checkpoints.js";
 import { WalSync } from "./wal-sync.js";
 
 export type Db = Kysely<Database>;
@@ -189,7 +189,12 @@ function sqliteDialect(dataDir: string): {
   raw.pragma("foreign_keys = ON");
   raw.pragma("busy_timeout = 5000");
   // A file's log is copied back by a worker (see `WalCheckpoints`); the writer does it only as a last resort.
-  const checkpoints = file === ":memory:" ? null : new WalCheckpoints(file);
+  const checkpoints =
+    file === ":memory:"
+      ? null
+      : new WalCheckpoints(file, () => {
+          if (raw.open) raw.pragma(`wal_autocheckpoint = ${SQLITE_CHECKPOINT_PAGES}`);
+        });
   if (checkpoints) raw.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
   // SQLite's own lower() folds ASCII only; the console's search compares names and addresses in any script.
   raw.function("lower", { deterministic: true }, (text: unknown) =>

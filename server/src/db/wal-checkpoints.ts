@@ -10,6 +10,9 @@ export const CHECKPOINT_INTERVAL_MS = 200;
  */
 export const WRITER_CHECKPOINT_PAGES = 20_000;
 
+/** SQLite's own threshold, which the writer goes back to should the worker end. */
+export const SQLITE_CHECKPOINT_PAGES = 1000;
+
 // Runs in the worker: its own connection to the file, a passive checkpoint on every tick (one that finds nothing
 // new to copy costs a look at the log's index, no sync), closed when told.
 const WORKER_SOURCE = `
@@ -21,6 +24,7 @@ try {
   db.pragma("busy_timeout = 5000");
 } catch (error) {
   parentPort.postMessage({ failed: String(error && error.message) });
+  process.exit(1);
 }
 const checkpoint = () => {
   if (db === null) return;
@@ -59,14 +63,25 @@ export interface CheckpointReport {
 export class WalCheckpoints {
   readonly #worker: Worker;
   #listeners: Array<{ resolve: (report: CheckpointReport) => void; reject: (error: Error) => void }> = [];
+  #closing = false;
+  #stopped = false;
 
-  constructor(file: string, onProblem: (message: string) => void = reportProblem) {
+  /**
+   * `onStopped` runs should the worker end before it is closed (it failed): the writer then takes the
+   * checkpoints back (its own at SQLite's default 1,000 pages), so the log never grows unchecked.
+   */
+  constructor(file: string, onStopped: () => void, onProblem: (message: string) => void = reportProblem) {
     const module = createRequire(import.meta.url).resolve("better-sqlite3");
     this.#worker = new Worker(WORKER_SOURCE, {
       eval: true,
       workerData: { module, file, intervalMs: CHECKPOINT_INTERVAL_MS },
       // It holds one connection and a timer: a small heap, and a small stack.
-      resourceLimits: { maxYoungGenerationSizeMb: 1, maxOldGenerationSizeMb: 16, stackSizeMb: 1 },
+      resourceLimits: {
+        maxYoungGenerationSizeMb: 1,
+        maxOldGenerationSizeMb: 16,
+        codeRangeSizeMb: 4,
+        stackSizeMb: 1,
+      },
     });
     this.#worker.unref();
     this.#worker.on("message", (message: { failed?: string } & CheckpointReport) => {
@@ -80,10 +95,18 @@ export class WalCheckpoints {
       for (const listener of listeners) listener.resolve(message);
     });
     this.#worker.on("error", (error) => onProblem(error.message));
+    this.#worker.on("exit", () => {
+      this.#stopped = true;
+      const listeners = this.#listeners;
+      this.#listeners = [];
+      for (const listener of listeners) listener.reject(new Error("the checkpoint's worker has ended"));
+      if (!this.#closing) onStopped();
+    });
   }
 
   /** Asks for a checkpoint at once; resolves with its report (for tests and the operator's tools). */
   now(): Promise<CheckpointReport> {
+    if (this.#stopped) return Promise.reject(new Error("the checkpoint's worker has ended"));
     return new Promise((resolve, reject) => {
       this.#listeners.push({ resolve, reject });
       this.#worker.postMessage("now");
@@ -92,10 +115,11 @@ export class WalCheckpoints {
 
   /** The worker closes its connection (after a checkpoint it is running) and ends. */
   close(): void {
+    this.#closing = true;
     this.#worker.postMessage("close");
   }
 }
 
 function reportProblem(message: string): void {
-  console.error(`database: the log's checkpoint failed (${message}); the writer checkpoints on its own`);
+  console.error(`database: the log's checkpoint failed (${message})`);
 }
