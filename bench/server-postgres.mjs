@@ -10,7 +10,7 @@
 //   PG_DURABLE=1 bash scripts/with-postgres.sh node bench/server-postgres.mjs      BENCH_SECONDS (default 5)
 import { ensureServerBuilt } from "./common/builds.mjs";
 import { fmt, percentile } from "./common/figures.mjs";
-import { load } from "./common/load.mjs";
+import { paidLoad } from "./common/load.mjs";
 import { createPlayers, createPromoCode, postgresDatabase } from "./common/players.mjs";
 import { startServer } from "./common/server.mjs";
 import { verdict } from "./common/verdict.mjs";
@@ -55,38 +55,7 @@ try {
 
   const paid = (body) => /"success":true/.test(body);
   const run = async (next, duration, connections = CONNECTIONS) => {
-    let refused = 0;
-    let firstRefusal = "";
-    const result = await load({
-      url: server.url,
-      connections,
-      duration,
-      requests: [
-        {
-          setupRequest: (request) => {
-            const job = next();
-            request.method = "POST";
-            request.path = job.path;
-            request.headers = {
-              "content-type": "application/json",
-              accept: "application/json",
-              authorization: `Bearer ${job.token}`,
-            };
-            request.body = JSON.stringify(job.body ?? null);
-            return request;
-          },
-          onResponse: (status, body) => {
-            if (status === 200 && !paid(body)) {
-              refused++;
-              firstRefusal ||= body;
-            }
-          },
-        },
-      ],
-    });
-    if (result.non2xx > 0 || refused > 0) {
-      throw new Error(`${result.non2xx} answers not 200, ${refused} refused (${firstRefusal})`);
-    }
+    const result = await paidLoad({ url: server.url, connections, duration, next, paid });
     return { rate: result.requests.total / result.duration, p99: result.latency.p99 };
   };
   let bought = 0;
@@ -95,7 +64,7 @@ try {
   const fresh = (path, body) => () => {
     const player = players[used++];
     if (!player) throw new Error(`the bench ran out of players (${PLAYERS})`);
-    return { path, token: player.token, body };
+    return { path, token: player.token, body: JSON.stringify(body ?? null) };
   };
 
   // The default pool.

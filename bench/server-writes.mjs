@@ -16,7 +16,7 @@ import { createHash } from "node:crypto";
 import path from "node:path";
 import { ensureServerBuilt } from "./common/builds.mjs";
 import { fmt, percentile } from "./common/figures.mjs";
-import { load } from "./common/load.mjs";
+import { paidLoad } from "./common/load.mjs";
 import {
   createPlayers,
   createPromoCode,
@@ -132,41 +132,8 @@ try {
   ].filter((p) => p.name.includes(filter));
 
   const paid = (body) => /"success":true|"status":"credited"/.test(body);
-  const run = async (p, connections, duration) => {
-    let refused = 0;
-    let firstRefusal = "";
-    const result = await load({
-      url: server.url,
-      connections,
-      duration,
-      requests: [
-        {
-          setupRequest: (request) => {
-            const job = p.next();
-            request.method = job.method;
-            request.path = job.path;
-            request.headers = {
-              "content-type": "application/json",
-              accept: "application/json",
-              ...(job.token ? { authorization: `Bearer ${job.token}` } : {}),
-            };
-            request.body = job.method === "POST" ? job.body : undefined;
-            return request;
-          },
-          onResponse: (status, body) => {
-            if (status === 200 && !paid(body)) {
-              refused++;
-              firstRefusal ||= body;
-            }
-          },
-        },
-      ],
-    });
-    if (result.non2xx > 0 || refused > 0) {
-      throw new Error(`${p.name}: ${result.non2xx} answers not 200, ${refused} refused (${firstRefusal})`);
-    }
-    return result;
-  };
+  const run = (p, connections, duration) =>
+    paidLoad({ url: server.url, connections, duration, next: p.next, paid, label: p.name });
   for (const p of paths) {
     for (const connections of p.connections ?? [200]) {
       await run(p, connections, 1);

@@ -30,7 +30,16 @@ export async function startProcess(entry, env, args = []) {
     stdio: ["ignore", fd, fd],
   });
   closeSync(fd);
-  const exited = new Promise((resolve) => child.once("exit", resolve));
+  // A benchmark that crashes (an uncaught error inside the load's callbacks skips its finally) takes its servers
+  // with it instead of leaving them running and loading the machine.
+  const orphaned = () => child.kill("SIGKILL");
+  process.once("exit", orphaned);
+  const exited = new Promise((resolve) =>
+    child.once("exit", (code) => {
+      process.off("exit", orphaned);
+      resolve(code);
+    }),
+  );
   const url = await new Promise((resolve, reject) => {
     const deadline = Date.now() + 30_000;
     const check = () => {
