@@ -17,7 +17,7 @@ export function afterFirstScreen(listener: Listener): void {
 }
 
 /** The page's own copy of the first screen (index.html's onboarding) that the app's screen takes the place of. */
-const PAGE_SCREEN_COPY = ".onboding";
+export const PAGE_SCREEN_COPY = ".onboding";
 
 /** Where the browser cannot tell when a frame was presented, the first screen is taken as on display after this. */
 const PRESENTED_FALLBACK_MS = 1000;

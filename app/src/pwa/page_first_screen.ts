@@ -1,8 +1,9 @@
 import { LOGO } from "../utils/loader/AppLogo";
+import { PAGE_SCREEN_COPY } from "./first_screen";
 
 /** Whether the page shows its own copy of the onboarding (index.html's, before any script) in `root`. */
 export function pageShowsOnboarding(root: Element): boolean {
-  return root.querySelector(".onboding") !== null;
+  return root.querySelector(PAGE_SCREEN_COPY) !== null;
 }
 
 /** Resolves after the next frame the browser draws. */
