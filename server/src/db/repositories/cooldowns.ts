@@ -1,6 +1,18 @@
-import type { Kysely } from "kysely";
+import type { ExpressionBuilder, Kysely } from "kysely";
 import { precompiled } from "../precompiled.js";
 import type { Database } from "../schema.js";
+
+/**
+ * When the user's cool-down `game` ends, as a subquery of another read (null when none was started): the read
+ * paths that show a game with its cool-down take both in one statement.
+ */
+export function cooldownOpenAt(eb: ExpressionBuilder<Database, never>, userId: number, game: string) {
+  return eb
+    .selectFrom("cooldowns")
+    .select("cooldowns.open_at")
+    .where("cooldowns.user_id", "=", userId)
+    .where("cooldowns.game", "=", game);
+}
 
 // The games' checks and prizes run these, so they are compiled once.
 const openAt = precompiled((db, userId: number, game: string) =>

@@ -1,6 +1,7 @@
 import { type Kysely, sql } from "kysely";
 import { precompiled } from "../precompiled.js";
 import type { Database } from "../schema.js";
+import { cooldownOpenAt } from "./cooldowns.js";
 
 /** What the games hub is decided from, read in one statement. */
 export interface GamesHubRow {
@@ -28,13 +29,7 @@ export interface GamesHubKeys {
 const hubRow = precompiled(
   (db, userId: number, now: string, pazzle: string, scratcher: string, flappy: string, quizPrefix: string) =>
     db.selectNoFrom((eb) => {
-      const openAt = (game: string, name: string) =>
-        eb
-          .selectFrom("cooldowns")
-          .select("open_at")
-          .where("user_id", "=", userId)
-          .where("game", "=", game)
-          .as(name);
+      const openAt = (game: string, name: string) => cooldownOpenAt(eb, userId, game).as(name);
       return [
         openAt(pazzle, "pazzle_open_at"),
         openAt(scratcher, "scratcher_open_at"),

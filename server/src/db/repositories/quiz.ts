@@ -1,6 +1,7 @@
 import type { Kysely, Updateable } from "kysely";
 import { precompiled } from "../precompiled.js";
 import type { Database, Quiz, QuizAttempt, QuizAttemptsTable } from "../schema.js";
+import { cooldownOpenAt } from "./cooldowns.js";
 
 const activeQuizzes = precompiled((db) =>
   db.selectFrom("quizzes").selectAll().where("active", "=", 1).orderBy("sort").orderBy("id"),
@@ -15,14 +16,7 @@ const quizWithOpenAt = precompiled((db, id: number, userId: number, game: string
   db
     .selectFrom("quizzes")
     .selectAll("quizzes")
-    .select((eb) =>
-      eb
-        .selectFrom("cooldowns")
-        .select("cooldowns.open_at")
-        .where("cooldowns.user_id", "=", userId)
-        .where("cooldowns.game", "=", game)
-        .as("open_at"),
-    )
+    .select((eb) => cooldownOpenAt(eb, userId, game).as("open_at"))
     .where("quizzes.id", "=", id)
     .where("quizzes.active", "=", 1),
 );

@@ -1,6 +1,7 @@
 import { type Kysely, sql } from "kysely";
 import { precompiled } from "../precompiled.js";
 import type { Database, GameRecord } from "../schema.js";
+import { cooldownOpenAt } from "./cooldowns.js";
 
 /** The user's records of `game`. */
 function recordsOf(db: Kysely<Database>, userId: number, game: string) {
@@ -35,14 +36,7 @@ const latestWithOpenAt = precompiled((db, userId: number, game: string) =>
   db
     .selectFrom("game_records")
     .selectAll("game_records")
-    .select((eb) =>
-      eb
-        .selectFrom("cooldowns")
-        .select("cooldowns.open_at")
-        .where("cooldowns.user_id", "=", userId)
-        .where("cooldowns.game", "=", game)
-        .as("open_at"),
-    )
+    .select((eb) => cooldownOpenAt(eb, userId, game).as("open_at"))
     .where("game_records.user_id", "=", userId)
     .where("game_records.game", "=", game)
     .orderBy("game_records.id", "desc")
